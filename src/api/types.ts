@@ -1,0 +1,190 @@
+// Records as the screens read them. The server sends more; every field is optional because
+// screens read bodies defensively (a missing or null field counts as absent).
+
+export type Id = string | number
+export type Money = string | number
+
+export interface Body<T = unknown, M = Record<string, unknown>> {
+  data?: T
+  total?: number
+  meta?: M & { total?: number }
+  error_code?: number
+  error_msg?: string
+  message?: string
+  errors?: Record<string, string[]>
+  [k: string]: unknown
+}
+
+export interface GoodTab {
+  id?: Id
+  name?: string
+}
+
+export interface ListingExtra {
+  certification_status_str?: string
+  punishment_status_str?: string
+  gender_str?: string
+  account_amount?: Money
+  account_level?: Money
+  client_str?: string
+  bind_str?: string[]
+  female_fan_str?: string
+  hs_level_str?: string
+  brand_partner_str?: string
+  love_num_str?: string
+  type_of_fans_str?: string
+  age_of_fans_str?: string
+  account_income?: Money
+  real_name_str?: string
+  blog_num?: Money
+  coverage?: Money
+  flow_master_str?: string
+  read?: Money
+  pv_val?: Money
+  province?: string
+  gzh_type_str?: string
+  live_status_str?: string
+  window_status_str?: string
+  xing_tu_str?: string
+  xtqx_str?: string
+  wb_certification_status_str?: string
+  cate_ids_str?: string[]
+  [k: string]: unknown
+}
+
+export interface Listing {
+  id?: Id
+  num?: Id
+  type?: number
+  new_title?: string
+  title?: string
+  good_tabs?: GoodTab[]
+  goods_cates?: string[]
+  extra?: ListingExtra | null
+  fans_price?: Money
+  goods_price?: Money
+  seckill_fee?: Money | null
+  expect_fee?: Money
+  number_of_fans?: Money
+  status?: number
+  is_favor?: boolean | number
+  full_account_images?: string[]
+  [k: string]: unknown
+}
+
+export interface SeckillRecord {
+  id?: Id
+  seckill_fee?: Money
+  goods?: Listing
+}
+
+export interface SeckillOffer {
+  id?: Id
+  title?: string
+  end_at?: string
+  attrs?: SeckillRecord[]
+}
+
+export interface Advisor {
+  avatar_url?: string
+  alias?: string
+  wechat?: string
+}
+
+export interface OrderDiscount {
+  type?: number
+  discount_amount?: Money
+}
+
+export interface OrderRecord {
+  id?: Id
+  num?: Id
+  type?: number
+  user_type?: number
+  status?: number | string | null
+  order_amount?: Money
+  order_price?: Money
+  order_discounts?: OrderDiscount[]
+  seller_service?: Money
+  serve_cost?: Money
+  expect_fee?: Money
+  bargain_money?: Money
+  not_paid?: Money
+  title?: string
+  created_at?: string
+  goods?: Listing & { account_level?: Money }
+  [k: string]: unknown
+}
+
+export interface OrderFlow {
+  id?: Id
+  created_at?: string
+  msg?: string
+  extra?: { contract_id?: Id } | null
+}
+
+export interface CouponRule {
+  identity?: number[]
+  rule_type?: number
+  rule_amount?: Money
+  rule_type_str?: string
+  rule_rate?: Money
+  rate_max?: Money
+  goods_type?: number[]
+  [k: string]: unknown
+}
+
+export interface CouponDefinition {
+  type?: number
+  name?: string
+  full_path?: string
+  extra?: CouponRule | null
+}
+
+export interface UserCoupon {
+  id?: Id
+  status?: number
+  expire_at?: string | null
+  coupon?: CouponDefinition
+  [k: string]: unknown
+}
+
+export interface ActivityDiscount {
+  id?: Id
+  name?: string
+  extra?: CouponRule | null
+  [k: string]: unknown
+}
+
+export interface Contract {
+  id?: Id
+  num?: Id
+  status?: number
+  user_status?: { a?: number; b?: number; c?: number }
+  order?: { num?: Id; buyer_user_id?: Id }
+  created_at?: string
+}
+
+export interface FilterGroup {
+  title?: string
+  lists?: string[] | Record<string, string>
+}
+
+export interface Banner {
+  full_image?: string
+  link?: string
+}
+
+export interface NewsItem {
+  mobile?: string
+  time?: Money
+  msg?: string
+}
+
+export interface PurchaseRequest {
+  type_name?: string
+  goods_cates?: string[]
+  min_price?: Money
+  max_price?: Money
+  [k: string]: unknown
+}

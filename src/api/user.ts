@@ -1,0 +1,43 @@
+import { request, type ApiResponse } from '@/utils/request'
+import { seg } from './path'
+import type { Body, Id, Listing, Money } from './types'
+
+type Q = Record<string, unknown>
+
+export interface UserRecord {
+  id?: Id
+  avatar_url?: string
+  name?: string
+  sex?: number | string
+  birthday?: string
+  mobile?: string
+  qq?: string
+  wechat?: string
+  amount?: Money
+  refund_amount?: Money | null
+  [k: string]: unknown
+}
+
+export const getUserInfo = (): Promise<ApiResponse<Body<UserRecord>>> => request({ url: '/user/1', method: 'get' })
+
+export const modifyUserInfo = (data?: Q): Promise<ApiResponse<Body<UserRecord>>> =>
+  request({ url: '/user/1', method: 'put', data })
+
+export const upload = (data?: Q): Promise<ApiResponse<Body>> => request({ url: '/uploads', method: 'post', data })
+
+export const sendCode = (data?: Q): Promise<ApiResponse<Body>> => request({ url: '/send/no_captcha', method: 'post', data })
+
+export const forget = (data?: Q): Promise<ApiResponse<Body>> => request({ url: '/user/forget', method: 'post', data })
+
+export const wxInfo = (ref: Id, params?: Q): Promise<ApiResponse<Body>> =>
+  request({ url: `/wechat/info?ref=${seg(ref)}`, method: 'get', params })
+
+export const wxShareOut = (suffix: string): Promise<ApiResponse<Body>> =>
+  request({ url: `/wechat/config${seg(suffix)}`, method: 'get' })
+
+export const wxOauth = (ref: Id): Promise<ApiResponse<Body>> => request({ url: `/wechat/oauth?ref=${seg(ref)}`, method: 'get' })
+
+export const matchMobile = (data?: Q): Promise<ApiResponse<Body>> => request({ url: '/wechat/bind', method: 'post', data })
+
+export const sellerGoods = (params?: Q): Promise<ApiResponse<Body<Listing[]>>> =>
+  request({ url: '/user/goods', method: 'get', params })

@@ -1,0 +1,33 @@
+// Every deployment setting lives here, read from VITE_* variables with demo defaults.
+const env = import.meta.env
+
+function origin(): string {
+  const v = (env.VITE_API_ORIGIN as string | undefined) ?? ''
+  if (v) return v.replace(/\/+$/, '')
+  return typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1:8080'
+}
+
+export const apiOrigin = origin()
+
+export const config = {
+  /** scheme and host of the operator's server */
+  apiOrigin,
+  /** the outside chat vendor's page shown by the customer-service page */
+  chatUrl: (env.VITE_CHAT_URL as string | undefined) || `${apiOrigin}/demo/chat`,
+  /** agreement pages (service terms and privacy policy) */
+  serviceTermsUrl: (env.VITE_TERMS_URL as string | undefined) || `${apiOrigin}/demo/agreement/terms`,
+  privacyUrl: (env.VITE_PRIVACY_URL as string | undefined) || `${apiOrigin}/demo/agreement/privacy`,
+  /** the operator's service telephone number */
+  servicePhone: (env.VITE_SERVICE_PHONE as string | undefined) || '400-800-1234',
+  /** the advisor WeChat ID copied when a listing's advisor has none */
+  defaultAdvisorWechat: (env.VITE_DEFAULT_ADVISOR_WECHAT as string | undefined) || 'lanjing_kf01',
+  /** captcha service app key and script address, used by the local web pages */
+  captchaAppKey: (env.VITE_CAPTCHA_APPKEY as string | undefined) || 'FFFF0N0000000000A1B2',
+  captchaScriptUrl: (env.VITE_CAPTCHA_SCRIPT as string | undefined) || `${apiOrigin}/demo/captcha/awsc.js`,
+  /** network time-out of requests, uploads and downloads */
+  timeoutMs: 60000,
+  /** version injected at build; the running app's version is asked of the platform */
+  buildVersion: __APP_VERSION__,
+}
+
+export type AppConfig = typeof config

@@ -1,0 +1,89 @@
+import { createApp, h, ref } from 'vue'
+import { ActionSheet, closeToast, showConfirmDialog, showDialog, showImagePreview, showToast, type ToastWrapperInstance } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import 'vant/es/image-preview/style'
+import 'vant/es/action-sheet/style'
+import type { ModalOptions, ToastOptions } from './feedback'
+
+// Vant's toast is a singleton: a loading indicator and a later toast share one instance,
+// so closing the indicator must not close a toast that has replaced it.
+let loading: ToastWrapperInstance | null = null
+
+export function toast(opts: ToastOptions): void {
+  loading = null
+  const type = opts.icon === 'success' ? 'success' : opts.icon === 'error' ? 'fail' : opts.icon === 'loading' ? 'loading' : 'text'
+  showToast({
+    message: opts.title,
+    type,
+    duration: opts.duration ?? 2000,
+    forbidClick: false,
+    wordBreak: 'break-word',
+  })
+}
+
+export function showLoading(title: string, mask: boolean): void {
+  loading = showToast({ type: 'loading', message: title, forbidClick: mask, duration: 0 })
+}
+
+export function setLoadingTitle(title: string): void {
+  if (loading) loading.message = title
+}
+
+export function hideLoading(): void {
+  if (loading) {
+    loading = null
+    closeToast()
+  }
+}
+
+export async function modal(opts: ModalOptions): Promise<boolean> {
+  const base = {
+    title: opts.title,
+    message: opts.content,
+    confirmButtonText: opts.confirmText ?? '确定',
+    confirmButtonColor: '#7131E9',
+  }
+  try {
+    if (opts.showCancel === false) {
+      await showDialog(base)
+    } else {
+      await showConfirmDialog({ ...base, cancelButtonText: opts.cancelText ?? '取消' })
+    }
+    return true
+  } catch {
+    return false
+  }
+}
+
+export function previewImage(images: string[], start: number): void {
+  showImagePreview({ images, startPosition: start, closeable: true })
+}
+
+/** bottom sheet of actions; resolves with the chosen index, or -1 when dismissed */
+export function actionSheet(actions: string[], cancelText = '取消'): Promise<number> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const show = ref(true)
+    let chosen = -1
+    const app = createApp({
+      render: () =>
+        h(ActionSheet, {
+          show: show.value,
+          'onUpdate:show': (v: boolean) => (show.value = v),
+          actions: actions.map((name) => ({ name })),
+          cancelText,
+          closeOnClickAction: true,
+          teleport: 'body',
+          onSelect: (_a: unknown, index: number) => (chosen = index),
+          onClosed: () => {
+            app.unmount()
+            host.remove()
+            resolve(chosen)
+          },
+        }),
+    })
+    app.mount(host)
+  })
+}

@@ -1,0 +1,100 @@
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+export interface HttpRequest {
+  url: string
+  method: HttpMethod
+  headers: Record<string, string>
+  /** GET: query fields */
+  query?: Record<string, unknown>
+  /** other methods: JSON body */
+  body?: unknown
+  timeoutMs: number
+}
+
+export interface HttpResponse {
+  statusCode: number
+  /** parsed JSON, or undefined when the body is empty or not JSON */
+  data: unknown
+  /** whether the body parsed as JSON */
+  json: boolean
+  headers: Record<string, string>
+}
+
+/** what a call rejects with when no answer arrives */
+export interface HttpFailure {
+  errMsg: string
+  timeout: boolean
+}
+
+export function encodeQuery(query: Record<string, unknown>): string {
+  const parts: string[] = []
+  const add = (k: string, v: unknown) => parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(v == null ? '' : String(v))}`)
+  for (const [k, v] of Object.entries(query)) {
+    if (v === undefined) continue
+    if (Array.isArray(v)) {
+      // lists go as repeated "key[]" pairs
+      for (const item of v) add(`${k}[]`, item)
+    } else if (v !== null && typeof v === 'object') {
+      add(k, JSON.stringify(v))
+    } else {
+      add(k, v)
+    }
+  }
+  return parts.join('&')
+}
+
+function timeoutSignal(ms: number): { signal: AbortSignal; clear: () => void } {
+  if (typeof AbortSignal !== 'undefined' && 'timeout' in AbortSignal) {
+    return { signal: AbortSignal.timeout(ms), clear: () => {} }
+  }
+  const ctl = new AbortController()
+  const t = setTimeout(() => ctl.abort(), ms)
+  return { signal: ctl.signal, clear: () => clearTimeout(t) }
+}
+
+export async function httpRequest(req: HttpRequest): Promise<HttpResponse> {
+  let url = req.url
+  if (req.method === 'GET' && req.query) {
+    const qs = encodeQuery(req.query)
+    if (qs) url += (url.includes('?') ? '&' : '?') + qs
+  }
+  const { signal, clear } = timeoutSignal(req.timeoutMs)
+  let res: Response
+  try {
+    res = await fetch(url, {
+      method: req.method,
+      headers: req.headers,
+      body: req.method !== 'GET' && req.body !== undefined ? JSON.stringify(req.body) : undefined,
+      signal,
+    })
+  } catch (e) {
+    clear()
+    const name = (e as { name?: string })?.name
+    const failure: HttpFailure = {
+      errMsg: name === 'TimeoutError' || name === 'AbortError' ? 'request:fail timeout' : 'request:fail',
+      timeout: name === 'TimeoutError' || name === 'AbortError',
+    }
+    throw failure
+  }
+  let text = ''
+  try {
+    text = await res.text()
+  } catch {
+    /* a body cut off mid-way counts as empty */
+  } finally {
+    clear()
+  }
+  let data: unknown = undefined
+  let json = false
+  if (text) {
+    try {
+      data = JSON.parse(text)
+      json = true
+    } catch {
+      data = text
+    }
+  }
+  const headers: Record<string, string> = {}
+  res.headers.forEach((v, k) => (headers[k] = v))
+  return { statusCode: res.status, data, json, headers }
+}

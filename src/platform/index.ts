@@ -1,0 +1,39 @@
+// The layer screens are written against. Screens import from here, never from vue-router,
+// Capacitor plugins or Vant's function-call APIs.
+import { back, open, pageCount, relaunch, replace, switchTo, currentPath } from './navigator'
+
+/** the five navigation words */
+export const nav = {
+  /** push the target page (guarded) */
+  open,
+  /** close the current page and open the target in its place (guarded) */
+  replace,
+  /** show a tab page, closing every non-tab page */
+  switchTo,
+  /** close the top n pages */
+  back,
+  /** close every page and open the target as the only page */
+  relaunch,
+  /** number of pages on the stack */
+  pageCount,
+  currentPath,
+}
+
+export {
+  onPageLoad,
+  onPageShow,
+  onPageHide,
+  onPageUnload,
+  onPullDownRefresh,
+  onReachBottom,
+  onPageScroll,
+  usePage,
+  watchPageVisible,
+} from './page'
+export type { ScrollEvent } from './page'
+export { showTabBar, hideTabBar } from './tabbar'
+export { showToast, showLoading, hideLoading, showModal, showWaiting, previewImage, showActionSheet } from './feedback'
+export { copyText, openInSystem, platformName, appVersion } from './native'
+export { default as WebView } from './WebView.vue'
+export { default as StatusBar } from './StatusBar.vue'
+export type { Query } from './pages'

@@ -1,0 +1,207 @@
+import { config } from '@/config'
+import { hideLoading, showModal, showToast, showWaiting } from '@/platform/feedback'
+import { httpRequest, type HttpFailure, type HttpMethod } from '@/platform/http'
+import { appVersion, downloadFile, installPackage, openInSystem, platformName, quitApp } from '@/platform/native'
+import { currentPath, open, replace } from '@/platform/navigator'
+import { getToken, removeLocal, removeToken, KEYS } from './storage'
+import { toast } from './toast'
+
+export interface CallDescription {
+  url: string
+  method: string
+  params?: object
+  data?: object
+  prefix?: string
+}
+
+/** what request resolves with: the status and the parsed body */
+export interface ApiResponse<B = Record<string, unknown>> {
+  statusCode: number
+  data: B
+}
+
+export type RequestFailure = ApiResponse<unknown> | HttpFailure
+
+let version = ''
+let updating = false
+
+/** asked once when the layer loads; calls before the answer go without app-version */
+export const versionReady: Promise<void> = appVersion()
+  .then((v) => {
+    version = v
+  })
+  .catch(() => {})
+
+const LOGIN = 'pages/Login/Login'
+
+function openLoginOnce() {
+  // several calls refused together open one sign-in page
+  if (currentPath() !== LOGIN) open(LOGIN)
+}
+
+function bodyRecord(data: unknown): Record<string, unknown> | null {
+  return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : null
+}
+
+export async function request<B = Record<string, unknown>>(call: CallDescription): Promise<ApiResponse<B>> {
+  const headers: Record<string, string> = {
+    'content-type': 'application/json',
+    Accept: 'application/json',
+  }
+  if (version) headers['app-version'] = version
+  const token = getToken()
+  if (token) headers.Authorization = 'Bearer ' + token
+  const method = call.method.toUpperCase() as HttpMethod
+  const url = config.apiOrigin + (call.prefix ?? '/api_app') + call.url
+
+  const res = await httpRequest({
+    url,
+    method,
+    headers,
+    query: method === 'GET' ? (call.params as Record<string, unknown> | undefined) : undefined,
+    body: method !== 'GET' ? call.data : undefined,
+    timeoutMs: config.timeoutMs,
+  })
+  const whole: ApiResponse<unknown> = { statusCode: res.statusCode, data: res.data }
+
+  if (res.statusCode !== 200) {
+    const body = bodyRecord(res.data)
+    switch (res.statusCode) {
+      case 401:
+        removeToken()
+        toast('登录过期，请重新登录')
+        removeLocal(KEYS.mobile)
+        openLoginOnce()
+        break
+      case 403:
+        removeToken()
+        toast('登录过期，请重新登录')
+        openLoginOnce()
+        break
+      case 404:
+        replace('pages/404/Error404')
+        break
+      case 422:
+        toast(typeof body?.message === 'string' ? body.message : '请求参数错误')
+        break
+      case 429:
+        toast('访问量太大，请稍后重试！')
+        break
+      case 500:
+        toast('服务器错误，请稍后再试')
+        break
+      default:
+        toast('系统错误：' + res.statusCode)
+    }
+    throw whole
+  }
+
+  // a 200 whose body is not JSON (empty, a proxy's HTML page) never reaches a success path
+  const body = bodyRecord(res.data)
+  if (!res.json || !body) {
+    toast('系统错误：' + res.statusCode)
+    throw whole
+  }
+  const code = body.error_code
+  if (code !== undefined && code !== null && code !== 0 && code !== '' && code !== '0') {
+    if (Number(code) === 10006) {
+      void runUpdate(typeof body.error_msg === 'string' ? body.error_msg : '')
+    } else {
+      toast(typeof body.error_msg === 'string' ? body.error_msg : String(body.error_msg ?? ''))
+    }
+    throw whole
+  }
+  return whole as ApiResponse<B>
+}
+
+/** true when the value is a response the server sent (not a network failure) */
+export function isApiResponse(e: unknown): e is ApiResponse<unknown> {
+  return typeof e === 'object' && e !== null && 'statusCode' in e
+}
+
+/** the update package must come over https (or the API origin's own scheme in the demo) */
+export function isAcceptablePackageUrl(address: string): boolean {
+  try {
+    const u = new URL(address)
+    if (u.protocol === 'https:') return true
+    return u.protocol === new URL(config.apiOrigin).protocol && u.origin === new URL(config.apiOrigin).origin
+  } catch {
+    return false
+  }
+}
+
+export function isUpdating(): boolean {
+  return updating
+}
+
+async function runUpdate(address: string): Promise<void> {
+  if (updating) return
+  updating = true
+  const confirmed = await showModal({ title: '版本更新', content: '发现新的版本，需要更新才能继续使用喔~' })
+  updating = false
+  const ios = platformName() === 'ios'
+  if (!confirmed) {
+    await quitApp()
+    return
+  }
+  if (!isAcceptablePackageUrl(address)) {
+    showToast({ title: '更新失败-03', icon: 'error', duration: 1500 })
+    return
+  }
+  if (ios) {
+    await openInSystem(address)
+    return
+  }
+  await downloadAndInstall(address)
+}
+
+/** the waiting indicator's title for a download state */
+export function downloadTitle(state: number, downloaded: number, total: number): string | null {
+  switch (state) {
+    case 1:
+      return '正在下载'
+    case 2:
+      return '已连接到服务器'
+    case 3: {
+      const pct = total > 0 ? Math.min(100, Math.max(0, Math.floor((downloaded / total) * 100))) : 0
+      return '  正在下载' + pct + '%  '
+    }
+    default:
+      return null
+  }
+}
+
+export async function downloadAndInstall(address: string): Promise<void> {
+  const waiting = showWaiting('正在下载')
+  let result
+  try {
+    result = await downloadFile(address, {
+      onState(state, downloaded, total) {
+        const title = downloadTitle(state, downloaded, total)
+        if (title === null) waiting.close()
+        else waiting.setTitle(title)
+      },
+    })
+  } catch {
+    waiting.close()
+    hideLoading()
+    showToast({ title: '更新失败-03', icon: 'error', duration: 1500 })
+    return
+  }
+  showToast({ title: '下载完成', icon: 'success', duration: 1000 })
+  if (result.status === 200) {
+    try {
+      await installPackage(result.filePath)
+      showToast({ title: '安装成功', icon: 'success', duration: 1500 })
+    } catch {
+      showToast({ title: '安装失败-01', icon: 'error', duration: 1500 })
+    }
+  } else {
+    showToast({ title: '更新失败-02', icon: 'error', duration: 1500 })
+  }
+}
+
+/** for tests */
+export function __resetRequestState(): void {
+  updating = false
+}
