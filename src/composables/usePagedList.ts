@@ -1,0 +1,91 @@
+import { ref, shallowRef, type Ref } from 'vue'
+import { hideLoading, showLoading } from '@/platform/feedback'
+
+export interface PageResult<T> {
+  items: T[]
+  /** the server's total; paging ends when the list holds at least this many */
+  total: number
+}
+
+export interface PagedListOptions<T> {
+  fetch: (page: number, pageSize: number) => Promise<PageResult<T>>
+  pageSize: number
+  /** after a failed page: true ends paging until the next refresh, false retries the same page */
+  stopOnError?: boolean
+  /** loading indicator title; null shows none */
+  loadingTitle?: string | null
+  /** block touches while loading */
+  mask?: boolean
+  /** each record as it is appended */
+  prepare?: (item: T) => T
+  /** runs when a load ends either way (ends the pull-down gesture) */
+  onSettled?: () => void
+  /** runs after a page arrives, with the raw page number it was */
+  onPage?: (page: number) => void
+}
+
+export interface PagedList<T> {
+  items: Ref<T[]>
+  page: Ref<number>
+  total: Ref<number>
+  loading: Ref<boolean>
+  finished: Ref<boolean>
+  /** loads the next page unless finished or loading */
+  loadMore: () => Promise<void>
+  /** empties the list and loads page 1 */
+  refresh: () => Promise<void>
+}
+
+export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
+  const items = shallowRef<T[]>([]) as Ref<T[]>
+  const page = ref(1)
+  const total = ref(0)
+  const loading = ref(false)
+  const finished = ref(false)
+  const stopOnError = opts.stopOnError ?? true
+  const title = opts.loadingTitle === undefined ? '加载中...' : opts.loadingTitle
+  // a page that arrives after a refresh belongs to the list that asked for it, which is gone
+  let generation = 0
+
+  async function load(): Promise<void> {
+    const gen = generation
+    const asked = page.value
+    loading.value = true
+    if (title !== null) showLoading(title, opts.mask ?? false)
+    try {
+      const res = await opts.fetch(asked, opts.pageSize)
+      if (gen !== generation) return
+      const fresh = opts.prepare ? res.items.map(opts.prepare) : res.items
+      items.value = [...items.value, ...fresh]
+      total.value = Number(res.total) || 0
+      page.value = asked + 1
+      if (items.value.length >= total.value) finished.value = true
+      opts.onPage?.(asked)
+    } catch {
+      if (gen === generation && stopOnError) finished.value = true
+    } finally {
+      if (gen === generation) {
+        loading.value = false
+        if (title !== null) hideLoading()
+        opts.onSettled?.()
+      }
+    }
+  }
+
+  async function loadMore(): Promise<void> {
+    if (finished.value || loading.value) return
+    await load()
+  }
+
+  async function refresh(): Promise<void> {
+    generation++
+    items.value = []
+    page.value = 1
+    total.value = 0
+    finished.value = false
+    loading.value = false
+    await load()
+  }
+
+  return { items, page, total, loading, finished, loadMore, refresh }
+}
