@@ -1,0 +1,100 @@
+// SMS codes and sign-in, as the local sign-in page calls them.
+import crypto from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import { bodyOf, MOBILE_RE, randomToken, text, type Ctx } from '../context.js'
+import { spendKey } from '../captcha.js'
+import { Codes, invalid, ok, refuse, tooMany } from '../envelope.js'
+import { checkPassword } from '../passwords.js'
+import { welcome } from '../seed.js'
+import { MINUTE, stamp } from '../time.js'
+import type { UserRow } from '../records.js'
+
+const CODE_TTL = 5 * MINUTE
+const RESEND_AFTER = 60_000
+const MAX_CODE_ATTEMPTS = 5
+const PASSWORD_WINDOW = 10 * MINUTE
+const MAX_PASSWORD_FAILURES = 10
+
+function checkMobile(v: unknown): string {
+  const mobile = text(v)
+  if (!mobile) throw invalid({ mobile: ['请输入手机号'] })
+  if (!MOBILE_RE.test(mobile)) throw invalid({ mobile: ['手机号格式错误'] })
+  return mobile
+}
+
+export const authRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
+  const passwordFailures = new Map<string, number[]>()
+
+  app.post('/common/code', async (req) => {
+    const b = bodyOf(req)
+    const mobile = checkMobile(b.mobile)
+    const scene = Number(text(b.c_scene) || 1)
+    if (!Number.isInteger(scene) || scene <= 0) throw invalid({ c_scene: ['短信场景无效'] })
+    spendKey(ctx, b.afs_key)
+    const now = ctx.now()
+    const last = ctx.db.prepare('SELECT sent_at FROM sms_codes WHERE mobile = ? ORDER BY sent_at DESC LIMIT 1').get(mobile) as
+      | { sent_at: number }
+      | undefined
+    if (last && now - last.sent_at < RESEND_AFTER) throw refuse(Codes.smsTooSoon, '验证码发送过于频繁，请60秒后再试')
+    const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
+    // A new code replaces any earlier one for the same number and scene.
+    ctx.db.prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ? AND scene = ? AND used = 0').run(mobile, scene)
+    ctx.db
+      .prepare('INSERT INTO sms_codes (mobile, scene, code, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+      .run(mobile, scene, code, now, now + CODE_TTL)
+    console.log(`[sms] ${mobile} scene ${scene} code ${code}`)
+    return ok({ sent: true, expire_in: CODE_TTL / 1000 })
+  })
+
+  app.post('/login', async (req) => {
+    const b = bodyOf(req)
+    const mobile = checkMobile(b.mobile)
+    const password = typeof b.password === 'string' ? b.password : ''
+    const code = text(b.code)
+    if (!password && !code) throw invalid({ code: ['请输入验证码'] })
+    spendKey(ctx, b.afs_key)
+    const now = ctx.now()
+    let user = ctx.db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined
+
+    if (password) {
+      const recent = (passwordFailures.get(mobile) ?? []).filter((t) => now - t < PASSWORD_WINDOW)
+      if (recent.length >= MAX_PASSWORD_FAILURES) throw tooMany()
+      if (!user || !checkPassword(password, user.password_hash)) {
+        passwordFailures.set(mobile, [...recent, now])
+        throw invalid({ mobile: ['账号或密码错误'] }, '账号或密码错误')
+      }
+      passwordFailures.delete(mobile)
+    } else {
+      const row = ctx.db
+        .prepare('SELECT * FROM sms_codes WHERE mobile = ? AND scene = 1 ORDER BY sent_at DESC, id DESC LIMIT 1')
+        .get(mobile) as { id: number; code: string; expires_at: number; used: number; attempts: number } | undefined
+      if (!row || row.used) throw invalid({ code: ['验证码错误或已失效，请重新获取'] })
+      if (row.expires_at <= now) throw invalid({ code: ['验证码已过期，请重新获取'] })
+      if (row.code !== code) {
+        const attempts = row.attempts + 1
+        ctx.db.prepare('UPDATE sms_codes SET attempts = ?, used = ? WHERE id = ?').run(attempts, attempts >= MAX_CODE_ATTEMPTS ? 1 : 0, row.id)
+        throw invalid({ code: ['验证码错误'] })
+      }
+      ctx.db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id)
+      if (!user) {
+        ctx.db.transaction(() => {
+          const id = Number(
+            ctx.db.prepare("INSERT INTO users (mobile, name, created_at) VALUES (?, '', ?)").run(mobile, stamp(now)).lastInsertRowid,
+          )
+          welcome(ctx.db, id, now)
+        })()
+        user = ctx.db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow
+      }
+    }
+    const token = randomToken()
+    ctx.db.prepare('INSERT INTO sessions (token, user_id, created_at) VALUES (?, ?, ?)').run(token, user.id, stamp(now))
+    return ok({ token })
+  })
+
+  app.get('/user/logout', async (req) => {
+    const h = req.headers.authorization ?? ''
+    const token = h.replace(/^Bearer\s+/i, '').trim()
+    if (token) ctx.db.prepare('DELETE FROM sessions WHERE token = ?').run(token)
+    return ok(null)
+  })
+}

@@ -1,0 +1,106 @@
+// Demo administration (only with DEMO_ADMIN=1): read the SMS stand-in, steer the captcha, inject faults,
+// inspect what the server received, reset everything.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { bodyOf, queryOf, text, type Ctx, type RecordedCall } from '../context.js'
+import { invalid, notFound, ok } from '../envelope.js'
+import { userRecord, type UserRow } from '../records.js'
+import { stamp } from '../time.js'
+
+const SECRET_KEY = /password|pwd|^code$/i
+const MAX_CALLS = 200
+
+function mask(v: unknown): unknown {
+  if (Array.isArray(v)) return v.map(mask)
+  if (v && typeof v === 'object') {
+    return Object.fromEntries(Object.entries(v as Record<string, unknown>).map(([k, x]) => [k, SECRET_KEY.test(k) ? '***' : mask(x)]))
+  }
+  return v
+}
+
+export function recordCall(ctx: Ctx, req: FastifyRequest, path: string): void {
+  const call: RecordedCall = {
+    method: req.method,
+    path,
+    query: mask({ ...(req.query as Record<string, unknown>) }) as Record<string, unknown>,
+    body: req.body === undefined ? null : mask(req.body),
+    authorization: req.headers.authorization ? 'yes' : 'no',
+    at: stamp(ctx.now()),
+  }
+  ctx.state.calls.push(call)
+  if (ctx.state.calls.length > MAX_CALLS) ctx.state.calls.splice(0, ctx.state.calls.length - MAX_CALLS)
+}
+
+const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms))
+
+export async function applyFault(ctx: Ctx, req: FastifyRequest, reply: FastifyReply, path: string): Promise<FastifyReply | undefined> {
+  const i = ctx.state.faults.findIndex((f) => f.path === path && (!f.method || f.method.toUpperCase() === req.method))
+  if (i < 0) return undefined
+  const f = ctx.state.faults[i]
+  if (--f.times <= 0) ctx.state.faults.splice(i, 1)
+  if (f.delayMs) await sleep(f.delayMs)
+  if (f.status === undefined && f.body === undefined) return undefined
+  reply.code(f.status ?? 200)
+  if (typeof f.body === 'string') return reply.type('text/html; charset=utf-8').send(f.body)
+  if (f.body === undefined || f.body === null) return reply.send('')
+  return reply.send(f.body)
+}
+
+const CAPTCHA_CODES = [100, 200, 400, 800, 900]
+
+export const demoRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
+  app.get('/sms', async (req) => {
+    const mobile = text(queryOf(req).mobile)
+    const row = ctx.db
+      .prepare('SELECT code, scene, sent_at FROM sms_codes WHERE mobile = ? ORDER BY sent_at DESC, id DESC LIMIT 1')
+      .get(mobile) as { code: string; scene: number; sent_at: number } | undefined
+    if (!row) throw notFound('没有发送给该号码的验证码')
+    return { code: row.code, scene: row.scene, sent_at: stamp(row.sent_at) }
+  })
+
+  app.post('/captcha', async (req) => {
+    const code = Number(bodyOf(req).bizCode)
+    if (!CAPTCHA_CODES.includes(code)) throw invalid({ bizCode: [`bizCode 只能是 ${CAPTCHA_CODES.join('/')}`] })
+    ctx.state.bizCode = code
+    return { bizCode: code }
+  })
+
+  app.post('/fault', async (req) => {
+    const b = bodyOf(req)
+    const path = text(b.path)
+    if (!path.startsWith('/')) throw invalid({ path: ['path 必须以 / 开头'] })
+    const status = b.status === undefined ? undefined : Number(b.status)
+    if (status !== undefined && !(Number.isInteger(status) && status >= 100 && status <= 599)) throw invalid({ status: ['status 无效'] })
+    const fault = {
+      method: b.method ? text(b.method).toUpperCase() : undefined,
+      path,
+      status,
+      body: b.body,
+      delayMs: b.delayMs === undefined ? undefined : Math.max(0, Number(b.delayMs) || 0),
+      times: Math.max(1, Number(b.times ?? 1) || 1),
+    }
+    ctx.state.faults.push(fault)
+    return { fault, pending: ctx.state.faults.length }
+  })
+
+  app.post('/reset', async () => {
+    ctx.reset()
+    return { reset: true }
+  })
+
+  app.get('/user', async (req) => {
+    const u = ctx.db.prepare('SELECT * FROM users WHERE mobile = ?').get(text(queryOf(req).mobile)) as UserRow | undefined
+    if (!u) throw notFound('用户不存在')
+    return ok(userRecord(u, ''), { amount_cents: u.amount })
+  })
+
+  app.post('/requests/clear', async () => {
+    ctx.state.calls = []
+    return { cleared: true }
+  })
+
+  app.get('/requests', async (req) => {
+    const path = text(queryOf(req).path)
+    const calls = path ? ctx.state.calls.filter((c) => c.path === path) : ctx.state.calls
+    return { data: calls, total: calls.length }
+  })
+}
