@@ -52,5 +52,7 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'hybrid/**/*.test.ts', 'server/**/*.test.ts'],
     restoreMocks: true,
+    // Vant's style entries are plain .css imports; let Vite handle them in tests
+    server: { deps: { inline: [/vant/] } },
   },
 })

@@ -11,8 +11,12 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    CouponItem: typeof import('./components/CouponItem.vue')['default']
+    Goods: typeof import('./components/Goods.vue')['default']
     PageHeader: typeof import('./components/PageHeader.vue')['default']
+    Recommend: typeof import('./components/Recommend.vue')['default']
     RouterLink: typeof import('vue-router')['RouterLink']
     RouterView: typeof import('vue-router')['RouterView']
+    SeckillGood: typeof import('./components/SeckillGood.vue')['default']
   }
 }

@@ -12,3 +12,8 @@ for (const [file, load] of Object.entries(modules)) {
 export function hasScreen(path: string): boolean {
   return path in pageLoaders
 }
+
+/** replaces or adds a screen (tests mount stand-in screens this way) */
+export function setScreenLoader(path: string, load: () => Promise<{ default: Component }>): void {
+  pageLoaders[path] = load
+}

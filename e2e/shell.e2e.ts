@@ -1,0 +1,76 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { appUrl, currentRoute, demo, newPhone, topPage, webViewFrame, type Phone } from './harness'
+
+let phone: Phone | null = null
+afterEach(async () => {
+  await phone?.close()
+  phone = null
+})
+
+describe('app shell', () => {
+  it('starts on the home tab with the tab bar and the middle button', async () => {
+    phone = await newPhone()
+    const { page } = phone
+    await page.goto(appUrl())
+    await expect.poll(() => currentRoute(page)).toBe('pages/Home/Home')
+    const bar = page.locator('nav.tabbar')
+    await bar.waitFor()
+    const labels = await bar.locator('button').allInnerTexts()
+    expect(labels.map((l) => l.trim())).toEqual(['岚鲸首页', '我的收藏', '客服服务', '浏览记录', '我的主页'])
+    await expect.poll(() => bar.locator('button.is-active').innerText()).toBe('岚鲸首页')
+  })
+
+  it('opens customer service over the current page and a chat message goes back', async () => {
+    phone = await newPhone()
+    const { page } = phone
+    await page.goto(appUrl())
+    await page.locator('nav.tabbar').waitFor()
+    await page.getByRole('button', { name: '我的主页' }).tap()
+    await expect.poll(() => currentRoute(page)).toBe('pages/My/My')
+    await page.getByText('客服服务').tap()
+    await expect.poll(() => currentRoute(page)).toBe('pages/web-easyliao/web-easyliao')
+    await expect(topPage(page, 'pages/web-easyliao/web-easyliao').getByText('在线客服').isVisible()).resolves.toBe(true)
+    // the tab bar belongs to tab pages only
+    await expect.poll(() => page.locator('nav.tabbar').count()).toBe(0)
+    const chat = await webViewFrame(page, '/demo/chat')
+    await chat.getByText('结束会话').click()
+    await expect.poll(() => currentRoute(page)).toBe('pages/My/My')
+    await expect.poll(() => page.locator('nav.tabbar').count()).toBe(1)
+  })
+
+  it('opens an unguarded deep link over the home tab; back closes it', async () => {
+    phone = await newPhone()
+    const { page } = phone
+    await page.goto(appUrl('pages/Comparison/list'))
+    await expect.poll(() => currentRoute(page)).toBe('pages/Comparison/list')
+    await topPage(page, 'pages/Comparison/list').waitFor()
+    await page.goBack()
+    await expect.poll(() => currentRoute(page)).toBe('pages/Home/Home')
+    await expect.poll(() => page.locator('section.page-layer[data-page="pages/Comparison/list"]').count()).toBe(0)
+    // back on the root page stays in the app
+    await page.goBack()
+    await page.waitForTimeout(500)
+    await expect.poll(() => currentRoute(page)).toBe('pages/Home/Home')
+    await expect(page.locator('nav.tabbar').isVisible()).resolves.toBe(true)
+  })
+
+  it('sends a guarded deep link without a session to sign-in with the path only', async () => {
+    phone = await newPhone()
+    const { page } = phone
+    await page.goto(appUrl('pages/Order/Order?type=2'))
+    await expect.poll(() => currentRoute(page)).toBe('pages/Login/Login?redirect=/pages/Order/Order')
+  })
+
+  it('shows the not-found page on a 404 answer; "返回首页" switches home', async () => {
+    await demo.fault({ method: 'GET', path: '/api_app/m/index', status: 404, body: { message: 'Not Found' } })
+    phone = await newPhone()
+    const { page } = phone
+    await page.goto(appUrl())
+    const nf = topPage(page, 'pages/404/Error404')
+    await nf.getByText('咦 ，暂无相关信息哦~').waitFor()
+    await expect.poll(() => currentRoute(page)).toBe('pages/404/Error404')
+    await nf.getByRole('button', { name: '返回首页' }).tap()
+    await expect.poll(() => currentRoute(page)).toBe('pages/Home/Home')
+    await expect.poll(() => page.locator('section.page-layer[data-page="pages/404/Error404"]').count()).toBe(0)
+  })
+})
