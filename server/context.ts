@@ -88,7 +88,7 @@ export function int(v: unknown, fallback: number, min = -Infinity, max = Infinit
 
 export function paging(q: Input, defaultSize = 10): { page: number; size: number; offset: number } {
   const page = int(q.page, 1, 1)
-  const size = int(q.page_size, defaultSize, 1, 50)
+  const size = int(q.page_size, defaultSize, 1, 100)
   return { page, size, offset: (page - 1) * size }
 }
 

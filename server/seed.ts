@@ -108,9 +108,13 @@ function seedAll(db: DB, { now, demoPassword }: SeedOptions): void {
         opts[field] = field === 'bind' ? [...new Set([pick(keys), pick(keys)])] : [pick(keys)]
       }
 
-      const price = pick(PRICES) * 100
       const [lo, hi] = FANS_RANGES[pick(['1', '2', '2', '3', '3', '4', '5'])]
       const fans = type === 3 ? 0 : between(Math.max(lo, 2000), Math.min(hi - 1, 3200000))
+      // Larger accounts cost more; prices end in whole hundreds of yuan.
+      const price =
+        type === 3
+          ? pick(PRICES) * 100
+          : Math.min(200000, Math.max(600, Math.round((fans * pick([0.04, 0.08, 0.12, 0.2, 0.35])) / 100) * 100)) * 100
       const fansPrice = type === 3 ? '' : Math.max(0.01, Math.round(price / fans) / 100).toFixed(2)
       const cates = type === 3 ? ['6'] : i % 6 === 5 ? [] : [...new Set([pick(cateKeys), pick(cateKeys)])].slice(0, between(1, 2))
       opts.cate_ids = cates

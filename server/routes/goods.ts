@@ -52,8 +52,13 @@ export const goodsRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
     if (!l) throw notFound('商品不存在或已删除')
     if (user) {
       ctx.db
-        .prepare('INSERT INTO goods_records (user_id, listing_id, viewed_at) VALUES (?, ?, ?) ON CONFLICT (user_id, listing_id) DO UPDATE SET viewed_at = excluded.viewed_at')
-        .run(user.id, l.id, ctx.now())
+        // Views within one millisecond still keep their order: the latest view is always the newest stamp.
+        .prepare(
+          `INSERT INTO goods_records (user_id, listing_id, viewed_at)
+           VALUES (@u, @l, MAX(@t, (SELECT COALESCE(MAX(viewed_at), 0) + 1 FROM goods_records WHERE user_id = @u)))
+           ON CONFLICT (user_id, listing_id) DO UPDATE SET viewed_at = excluded.viewed_at`,
+        )
+        .run({ u: user.id, l: l.id, t: ctx.now() })
     }
     return ok(listingRecords(ctx.db, [l], viewOf(originOf(req), user))[0])
   })
