@@ -39,7 +39,7 @@ export async function setup(project: TestProject) {
   const port = await freePort()
   server = spawn(process.execPath, [resolve(root, 'node_modules/tsx/dist/cli.mjs'), resolve(root, 'server/main.ts')], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DEMO_DB: ':memory:', DEMO_ADMIN: '1', STATIC_DIR: 'dist' },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DEMO_DB: ':memory:', DEMO_ADMIN: '1', STATIC_DIR: process.env.E2E_STATIC_DIR ?? 'dist' },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   const baseUrl = `http://127.0.0.1:${port}`

@@ -25,7 +25,7 @@ describe('app shell', () => {
     const { page } = phone
     await page.goto(appUrl())
     await page.locator('nav.tabbar').waitFor()
-    await page.getByRole('button', { name: '我的主页' }).tap()
+    await page.getByRole('tab', { name: '我的主页' }).tap()
     await expect.poll(() => currentRoute(page)).toBe('pages/My/My')
     await page.getByText('客服服务').tap()
     await expect.poll(() => currentRoute(page)).toBe('pages/web-easyliao/web-easyliao')
