@@ -216,9 +216,18 @@ function seedAll(db: DB, { now, demoPassword }: SeedOptions): void {
   }
   const listing = (id: number): ListingRow => db.prepare('SELECT * FROM listings WHERE id = ?').get(id) as ListingRow
   const onSale = (type: number, nth: number): number => byType[type].filter((id) => listing(id).status !== 2)[nth]
+  const taken = new Set<number>()
+  // Seeded orders use accounts the demo balance can actually pay for.
+  const cheap = (type: number, nth: number): number => {
+    const ids = byType[type].filter((id) => listing(id).status !== 2 && !taken.has(id) && listing(id).expect_fee <= 3000000)
+    const id = ids[nth] ?? onSale(type, nth)
+    taken.add(id)
+    return id
+  }
 
   // The demo user sells three accounts of their own.
   const ownIds = [onSale(2, 10), onSale(4, 10), onSale(5, 10)]
+  ownIds.forEach((id) => taken.add(id))
   for (const id of ownIds) db.prepare('UPDATE listings SET seller_id = ? WHERE id = ?').run(demo, id)
 
   // Special offers: end times are kept as offsets from the server's start, so running ones stay running.
@@ -232,6 +241,7 @@ function seedAll(db: DB, { now, demoPassword }: SeedOptions): void {
   for (const [title, offset, ids, running] of offers) {
     const sid = Number(addSeckill.run(title, offset).lastInsertRowid)
     for (const id of ids) {
+      taken.add(id)
       const fee = Math.round((listing(id).expect_fee * 0.85) / 10000) * 10000
       addAttr.run(sid, id, fee)
       if (running) db.prepare('UPDATE listings SET seckill_fee = ? WHERE id = ?').run(fee, id)
@@ -303,27 +313,27 @@ function seedAll(db: DB, { now, demoPassword }: SeedOptions): void {
     return { oid, paid, price }
   }
   const payments: { oid: number; paid: number }[] = []
-  order(onSale(2, 4), demo, 0, 'DD202610010001', 2 * HOUR)
-  order(onSale(4, 4), demo, 2, 'DD202610010002', 6 * HOUR)
-  const c3 = order(onSale(5, 4), demo, 3, 'DD202610010003', 3 * DAY, { discount: 20000, couponId: usedNewcomer })
+  order(cheap(2, 0), demo, 0, 'DD202610010001', 2 * HOUR)
+  order(cheap(4, 0), demo, 2, 'DD202610010002', 6 * HOUR)
+  const c3 = order(cheap(5, 0), demo, 3, 'DD202610010003', 3 * DAY, { discount: 20000, couponId: usedNewcomer })
   payments.push(c3)
   addFlow(db, c3.oid, `买家已支付定金￥${yuan(c3.paid)}`, now - 3 * DAY + HOUR)
   const k3 = createContract(db, c3.oid, now - 3 * DAY + HOUR, { num: 'HT202610010003', a: 1, b: 0 })
   addFlow(db, c3.oid, '平台已生成账号转让合同，请买卖双方及时签署', now - 3 * DAY + HOUR, k3)
-  const c4 = order(onSale(6, 4), demo, 5, 'DD202610010004', 5 * DAY)
+  const c4 = order(cheap(6, 0), demo, 5, 'DD202610010004', 5 * DAY)
   payments.push(c4)
   addFlow(db, c4.oid, `买家已支付全款￥${yuan(c4.paid)}`, now - 5 * DAY + HOUR)
   const k4 = createContract(db, c4.oid, now - 5 * DAY + HOUR, {
     num: 'HT202610010004', uploadType: 1, images: ['/demo-assets/contract-4-1.svg', '/demo-assets/contract-4-2.svg'], a: 1, b: 0,
   })
   addFlow(db, c4.oid, '合同已上传，请查看合同图片', now - 5 * DAY + 2 * HOUR, k4)
-  const c5 = order(onSale(1, 4), demo, 6, 'DD202610010005', 20 * DAY)
+  const c5 = order(cheap(1, 0), demo, 6, 'DD202610010005', 20 * DAY)
   payments.push(c5)
   addFlow(db, c5.oid, `买家已支付全款￥${yuan(c5.paid)}`, now - 20 * DAY + HOUR)
   const k5 = createContract(db, c5.oid, now - 20 * DAY + HOUR, { num: 'HT202610010005', status: 2, a: 1, b: 1 })
   addFlow(db, c5.oid, '双方已签署账号转让合同', now - 19 * DAY, k5)
   addFlow(db, c5.oid, '账号交接完成，交易成功', now - 18 * DAY)
-  const c6 = order(onSale(2, 5), demo, 7, 'DD202610010006', 30 * DAY)
+  const c6 = order(cheap(2, 0), demo, 7, 'DD202610010006', 30 * DAY)
   const k6 = createContract(db, c6.oid, now - 30 * DAY + HOUR, { num: 'HT202610010006', status: 3 })
   addFlow(db, c6.oid, '订单已取消，合同作废', now - 29 * DAY, k6)
 
