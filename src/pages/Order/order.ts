@@ -1,0 +1,72 @@
+import type { Money, OrderRecord } from '@/api/types'
+import { toFixedFn } from '@/utils/format'
+import { capOf } from './orderInfo'
+
+/** the discounts granted to the other side of the order, summed two decimals at a time */
+export function discountTotal(order: Pick<OrderRecord, 'order_discounts' | 'user_type'>): number {
+  const list = Array.isArray(order.order_discounts) ? order.order_discounts : []
+  let total = 0
+  for (const d of list) {
+    if (d?.type === order.user_type) continue
+    total = toFixedFn(total + (Number(d?.discount_amount) || 0))
+  }
+  return total
+}
+
+const isEmpty = (s: unknown): boolean => s === undefined || s === null || s === ''
+
+/** no order yet, or not paid: deposit and full payment are offered */
+export function offersDeposit(status: unknown): boolean {
+  return isEmpty(status) || Number(status) === 0 || Number(status) === 2
+}
+
+export function isPayable(status: unknown): boolean {
+  return offersDeposit(status) || Number(status) === 3
+}
+
+export type StatusColour = 'grey' | 'green' | 'red' | 'blue'
+
+export function statusColour(status: unknown): StatusColour {
+  if (isEmpty(status)) return 'grey'
+  switch (Number(status)) {
+    case 3:
+      return 'green'
+    case 5:
+      return 'red'
+    case 6:
+      return 'blue'
+    default:
+      return 'grey'
+  }
+}
+
+/** the server's wording of a status code */
+export function statusText(texts: readonly unknown[] | undefined, status: unknown): string {
+  if (isEmpty(status) || !Array.isArray(texts)) return ''
+  const t = texts[Number(status)]
+  return t === undefined || t === null ? '' : String(t)
+}
+
+export interface EarningsRule {
+  rule_type?: unknown
+  rule_amount?: Money
+  rule_rate?: Money
+  rate_max?: Money
+}
+
+/** what a seller's coupon yields on an order's service fee, never more than the fee */
+export function earnings(rule: EarningsRule, sellerService: Money | undefined): number {
+  const fee = Number(sellerService) || 0
+  let value: number
+  if (Number(rule.rule_type) === 1) {
+    value = Number(rule.rule_amount) || 0
+  } else {
+    value = Math.min(toFixedFn((fee * (Number(rule.rule_rate) || 0)) / 100), capOf(rule.rate_max))
+  }
+  return Math.min(value, fee)
+}
+
+/** "出售" for the seller's side, "购买" otherwise */
+export function sideTag(userType: unknown): string {
+  return Number(userType) === 1 ? '出售' : '购买'
+}
