@@ -99,9 +99,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     }
   })
 
+  // Unknown routes run the hooks twice (once more inside the not-found handler): see each request once.
+  const seen = new WeakSet<object>()
   app.addHook('preHandler', async (req, reply) => {
     const p = req.url.split('?')[0]
-    if (!isApiPath(p)) return
+    if (!isApiPath(p) || seen.has(req.raw)) return
+    seen.add(req.raw)
     recordCall(ctx, req, p)
     return applyFault(ctx, req, reply, p)
   })
