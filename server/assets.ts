@@ -4,7 +4,10 @@ const esc = (s: string): string => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeA
 function picture(w: number, h: number, from: string, to: string, lines: [string, number][], extra = ''): string {
   const step = h / (lines.length + 1)
   const texts = lines
-    .map(([t, size], i) => `<text x="50%" y="${Math.round(step * (i + 1))}" font-size="${size}" text-anchor="middle" dominant-baseline="middle" fill="#fff" font-family="PingFang SC, Microsoft YaHei, sans-serif" font-weight="${i === 0 ? 700 : 400}">${esc(t)}</text>`)
+    .map(
+      ([t, size], i) =>
+        `<text x="50%" y="${Math.round(step * (i + 1))}" font-size="${size}" text-anchor="middle" dominant-baseline="middle" fill="#fff" font-family="PingFang SC, Microsoft YaHei, sans-serif" font-weight="${i === 0 ? 700 : 400}">${esc(t)}</text>`,
+    )
     .join('')
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs><rect width="100%" height="100%" fill="url(#g)"/>${extra}${texts}</svg>`
 }
@@ -22,7 +25,10 @@ function bars(w: number, h: number): string {
   const heights = [0.35, 0.55, 0.42, 0.7, 0.6, 0.82, 0.75]
   const bw = w / (heights.length * 2)
   return heights
-    .map((v, i) => `<rect x="${Math.round(bw * (i * 2 + 0.5))}" y="${Math.round(h * (1 - v * 0.55))}" width="${Math.round(bw)}" height="${Math.round(h * v * 0.55)}" rx="4" fill="rgba(255,255,255,0.28)"/>`)
+    .map(
+      (v, i) =>
+        `<rect x="${Math.round(bw * (i * 2 + 0.5))}" y="${Math.round(h * (1 - v * 0.55))}" width="${Math.round(bw)}" height="${Math.round(h * v * 0.55)}" rx="4" fill="rgba(255,255,255,0.28)"/>`,
+    )
     .join('')
 }
 
@@ -34,12 +40,30 @@ export function svgAsset(name: string): string | null {
       ['平台担保交易', '资金托管 · 合同保障 · 顾问全程跟进', '#3a47d5', '#00d2ff'],
       ['专属顾问在线', '1对1 选号咨询，点击联系客服', '#ff6a00', '#ee0979'],
     ][(Number(m[1]) - 1) % 3]
-    return picture(750, 320, b[2], b[3], [[b[0], 54], [b[1], 30]])
+    return picture(750, 320, b[2], b[3], [
+      [b[0], 54],
+      [b[1], 30],
+    ])
   }
-  if (name === 'adv-1') return picture(750, 200, '#ff2442', '#ff9a8b', [['小红书好号专场', 44], ['新人下单服务费立减200元', 28]])
+  if (name === 'adv-1')
+    return picture(750, 200, '#ff2442', '#ff9a8b', [
+      ['小红书好号专场', 44],
+      ['新人下单服务费立减200元', 28],
+    ])
   if ((m = name.match(/^shot-(\d)-(\d)$/))) {
     const [label, a, b] = PLATFORM[m[1]] ?? PLATFORM['1']
-    return picture(600, 900, a, b, [[`${label} 账号数据`, 40], [['粉丝画像', '作品数据', '收益概览'][(Number(m[2]) - 1) % 3], 32], ['数据截图仅供参考', 22]], bars(600, 900))
+    return picture(
+      600,
+      900,
+      a,
+      b,
+      [
+        [`${label} 账号数据`, 40],
+        [['粉丝画像', '作品数据', '收益概览'][(Number(m[2]) - 1) % 3], 32],
+        ['数据截图仅供参考', 22],
+      ],
+      bars(600, 900),
+    )
   }
   if ((m = name.match(/^avatar-(\d+)$/))) {
     const colours = ['#7131e9', '#ff7a00', '#07c160', '#e6162d', '#1f3c88', '#ff2442', '#2aae67']
@@ -47,8 +71,14 @@ export function svgAsset(name: string): string | null {
     return `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160"><rect width="160" height="160" rx="80" fill="${c}"/><circle cx="80" cy="62" r="30" fill="rgba(255,255,255,0.9)"/><path d="M28 140c8-30 30-44 52-44s44 14 52 44" fill="rgba(255,255,255,0.9)"/></svg>`
   }
   if ((m = name.match(/^prize-(\d)$/))) {
-    const p = [['岚鲸定制保温杯', '#00b4db', '#0083b0'], ['蓝牙耳机', '#434343', '#7f7f7f']][(Number(m[1]) - 1) % 2]
-    return picture(300, 300, p[1], p[2], [['🎁', 80], [p[0], 26]])
+    const p = [
+      ['岚鲸定制保温杯', '#00b4db', '#0083b0'],
+      ['蓝牙耳机', '#434343', '#7f7f7f'],
+    ][(Number(m[1]) - 1) % 2]
+    return picture(300, 300, p[1], p[2], [
+      ['🎁', 80],
+      [p[0], 26],
+    ])
   }
   if ((m = name.match(/^contract-(\d+)-(\d)$/))) {
     return `<svg xmlns="http://www.w3.org/2000/svg" width="620" height="877" viewBox="0 0 620 877"><rect width="620" height="877" fill="#fffdf7"/><text x="310" y="80" font-size="34" text-anchor="middle" font-family="PingFang SC, Microsoft YaHei, sans-serif" font-weight="700">账号转让合同</text><text x="310" y="120" font-size="18" text-anchor="middle" fill="#666">合同图片 第 ${esc(m[2])} 页</text>${Array.from({ length: 18 }, (_, i) => `<rect x="60" y="${170 + i * 34}" width="${i % 5 === 4 ? 300 : 500}" height="10" rx="5" fill="#ddd"/>`).join('')}<circle cx="480" cy="780" r="52" fill="none" stroke="#e6162d" stroke-width="5"/><text x="480" y="788" font-size="20" text-anchor="middle" fill="#e6162d">岚鲸网</text></svg>`

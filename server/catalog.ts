@@ -131,7 +131,10 @@ export const SEARCH_ITEMS: Record<number, [string, Group][]> = {
     ['certification_status', certification],
     ['punishment_status', punishment],
     ['female_fan', { title: '女粉占比', lists: ['50%以下', '50%-70%', '70%-90%', '90%以上'] }],
-    ['hs_level', { title: '红薯等级', lists: { '1': '尿布薯', '2': '奶瓶薯', '3': '困困薯', '4': '铜冠薯', '5': '银冠薯', '6': '金冠薯' } }],
+    [
+      'hs_level',
+      { title: '红薯等级', lists: { '1': '尿布薯', '2': '奶瓶薯', '3': '困困薯', '4': '铜冠薯', '5': '银冠薯', '6': '金冠薯' } },
+    ],
     ['brand_partner', { title: '品牌合作人', lists: onOff }],
   ],
   5: [
@@ -161,9 +164,29 @@ export const SEARCH_ITEMS: Record<number, [string, Group][]> = {
 
 /** Every option field the list page may send, besides those a group adds. */
 export const FILTER_FIELDS = [
-  'cate_ids', 'certification_status', 'number_of_fans', 'type_of_fans', 'window_status', 'punishment_status',
-  'account_amount', 'gender', 'client', 'bind', 'expect_fee', 'age_of_fans', 'nums', 'xing_tu', 'open_gn', 'xtqx',
-  'live_status', 'hs_level', 'female_fan', 'brand_partner', 'year', 'unit_price', 'gzh_type',
+  'cate_ids',
+  'certification_status',
+  'number_of_fans',
+  'type_of_fans',
+  'window_status',
+  'punishment_status',
+  'account_amount',
+  'gender',
+  'client',
+  'bind',
+  'expect_fee',
+  'age_of_fans',
+  'nums',
+  'xing_tu',
+  'open_gn',
+  'xtqx',
+  'live_status',
+  'hs_level',
+  'female_fan',
+  'brand_partner',
+  'year',
+  'unit_price',
+  'gzh_type',
 ]
 
 export function optionsOf(g: Group): Record<string, string> {

@@ -61,9 +61,8 @@ export function currentUser(ctx: Ctx, req: FastifyRequest): UserRow | null {
   const token = h.replace(/^Bearer\s+/i, '').trim()
   if (!token) return null
   return (
-    (ctx.db
-      .prepare('SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token = ?')
-      .get(token) as UserRow | undefined) ?? null
+    (ctx.db.prepare('SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token = ?').get(token) as
+      UserRow | undefined) ?? null
   )
 }
 

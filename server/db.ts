@@ -222,7 +222,9 @@ export function migrate(db: DB): void {
 /** Empties a database in place (used by the demo reset on a file database). */
 export function wipe(db: DB): void {
   db.pragma('foreign_keys = OFF')
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[]
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as {
+    name: string
+  }[]
   db.transaction(() => {
     for (const t of tables) db.exec(`DROP TABLE IF EXISTS "${t.name}"`)
     db.pragma('user_version = 0')

@@ -100,7 +100,15 @@ export function createContract(db: DB, orderId: number, now: number, c: NewContr
 }
 
 /** Adds (or with a negative delta takes) money from a balance and writes the capital entry. */
-export function moveMoney(db: DB, userId: number, delta: number, kind: string, remark: string, orderId: number | null, now: number): void {
+export function moveMoney(
+  db: DB,
+  userId: number,
+  delta: number,
+  kind: string,
+  remark: string,
+  orderId: number | null,
+  now: number,
+): void {
   const changed = db
     .prepare('UPDATE users SET amount = amount + ? WHERE id = ? AND amount + ? >= 0')
     .run(delta, userId, delta).changes
@@ -142,11 +150,19 @@ interface Chosen {
   activityId: number | null
 }
 
-function chooseDiscount(db: DB, userId: number, listing: ListingRow, fee: number, body: Record<string, unknown>, now: number): Chosen {
+function chooseDiscount(
+  db: DB,
+  userId: number,
+  listing: ListingRow,
+  fee: number,
+  body: Record<string, unknown>,
+  now: number,
+): Chosen {
   const couponId = idField(body.user_coupon_id)
   const activityId = idField(body.activity_id)
   if (couponId) {
-    const r = db.prepare(`${USER_COUPON_SELECT} WHERE uc.id = ? AND uc.user_id = ?`).get(couponId, userId) as UserCouponRow | undefined
+    const r = db.prepare(`${USER_COUPON_SELECT} WHERE uc.id = ? AND uc.user_id = ?`).get(couponId, userId) as
+      UserCouponRow | undefined
     if (!r || !buyerCouponFits(r, listing.type, stamp(now))) throw refuse(Codes.couponUnusable, '优惠券不可用或已使用')
     return { discount: discountOn(fee, json<Rule>(r.c_extra, {})), userCouponId: couponId, activityId: null }
   }
@@ -265,21 +281,28 @@ export function earningsOf(fee: number, rule: Rule): number {
 export function claimEarnings(db: DB, userId: number, body: Record<string, unknown>, now: number): { amount: number } {
   const couponId = idField(body.user_coupon_id)
   const num = String(body.order_num ?? '')
-  if (!couponId || !num) throw invalid({ ...(couponId ? {} : { user_coupon_id: ['请选择优惠券'] }), ...(num ? {} : { order_num: ['请选择订单'] }) })
+  if (!couponId || !num)
+    throw invalid({ ...(couponId ? {} : { user_coupon_id: ['请选择优惠券'] }), ...(num ? {} : { order_num: ['请选择订单'] }) })
   return db.transaction(() => {
     const o = db.prepare('SELECT * FROM orders WHERE num = ?').get(num) as OrderRow | undefined
     if (!o || (o.buyer_id !== userId && o.seller_id !== userId)) throw notFound('订单不存在')
     if (o.seller_id !== userId) throw refuse(Codes.claimRefused, '收益券只能用于您出售的订单')
     if (o.status === 7) throw refuse(Codes.claimRefused, '订单已取消，无法领取收益')
     if (o.seller_discount > 0) throw refuse(Codes.claimRefused, '该订单已领取过收益')
-    const r = db.prepare(`${USER_COUPON_SELECT} WHERE uc.id = ? AND uc.user_id = ?`).get(couponId, userId) as UserCouponRow | undefined
+    const r = db.prepare(`${USER_COUPON_SELECT} WHERE uc.id = ? AND uc.user_id = ?`).get(couponId, userId) as
+      UserCouponRow | undefined
     const rule = json<Rule>(r?.c_extra, {})
     if (!r || r.c_type !== 1 || couponStatus(r, stamp(now)) !== 1 || !asIds(rule.identity).includes(1)) {
       throw refuse(Codes.claimRefused, '优惠券不可用或已使用')
     }
     const amount = earningsOf(o.seller_service, rule)
     spendCoupon(db, couponId, now)
-    db.prepare('UPDATE orders SET seller_discount = ?, seller_coupon_id = ?, updated_at = ? WHERE id = ?').run(amount, couponId, stamp(now), o.id)
+    db.prepare('UPDATE orders SET seller_discount = ?, seller_coupon_id = ?, updated_at = ? WHERE id = ?').run(
+      amount,
+      couponId,
+      stamp(now),
+      o.id,
+    )
     db.prepare('UPDATE users SET refund_amount = refund_amount + ? WHERE id = ?').run(amount, userId)
     addFlow(db, o.id, `卖家使用收益券，服务费减免￥${yuan(amount)}`, now)
     return { amount }

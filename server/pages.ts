@@ -169,8 +169,23 @@ export const CHAT_PAGE = `${HEAD('岚鲸网在线客服')}
 </script></body></html>`
 
 const AGREEMENTS: Record<string, [string, string[]]> = {
-  terms: ['岚鲸网用户服务协议', ['岚鲸网为用户提供社交媒体账号交易的信息发布与担保服务。', '用户应保证所发布账号信息真实、合法，不得发布侵犯他人权益的内容。', '交易资金由平台托管，按订单流程结算，具体以订单及合同约定为准。', '本协议的解释权在法律允许的范围内归岚鲸网所有。']],
-  privacy: ['岚鲸网隐私政策', ['我们仅在提供服务所必需的范围内收集您的手机号、订单与设备信息。', '您的个人信息将被加密存储，未经您同意不会向第三方提供。', '您可以在设置中查看、更正或注销您的账号。']],
+  terms: [
+    '岚鲸网用户服务协议',
+    [
+      '岚鲸网为用户提供社交媒体账号交易的信息发布与担保服务。',
+      '用户应保证所发布账号信息真实、合法，不得发布侵犯他人权益的内容。',
+      '交易资金由平台托管，按订单流程结算，具体以订单及合同约定为准。',
+      '本协议的解释权在法律允许的范围内归岚鲸网所有。',
+    ],
+  ],
+  privacy: [
+    '岚鲸网隐私政策',
+    [
+      '我们仅在提供服务所必需的范围内收集您的手机号、订单与设备信息。',
+      '您的个人信息将被加密存储，未经您同意不会向第三方提供。',
+      '您可以在设置中查看、更正或注销您的账号。',
+    ],
+  ],
 }
 
 export function agreementPage(name: string): string | null {
@@ -194,9 +209,14 @@ export function contractPage(c: ContractView): string {
   const statusText = { 1: '签署中', 2: '已完成', 3: '已作废' }[c.status] ?? '处理中'
   const parties = c.parties
     .map(
-      (p) => `<div class="party"><div><b>${esc(p.role)}</b>：${esc(p.name)}</div><div>${
-        p.signed ? '<span class="ok">已签署</span>' : c.status === 1 ? `<button type="button" data-party="${esc(p.key)}">签署</button>` : '<span class="no">未签署</span>'
-      }</div></div>`,
+      (p) =>
+        `<div class="party"><div><b>${esc(p.role)}</b>：${esc(p.name)}</div><div>${
+          p.signed
+            ? '<span class="ok">已签署</span>'
+            : c.status === 1
+              ? `<button type="button" data-party="${esc(p.key)}">签署</button>`
+              : '<span class="no">未签署</span>'
+        }</div></div>`,
     )
     .join('')
   return `${HEAD('账号转让合同')}

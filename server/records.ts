@@ -46,7 +46,11 @@ function favouredSet(db: DB, userId: number | null, ids: number[]): Set<number> 
 }
 
 export function listingRecords(db: DB, rows: ListingRow[], view: View): Record<string, unknown>[] {
-  const fav = favouredSet(db, view.userId, rows.map((r) => r.id))
+  const fav = favouredSet(
+    db,
+    view.userId,
+    rows.map((r) => r.id),
+  )
   return rows.map((r) => listingRecord(r, view, fav.has(r.id)))
 }
 

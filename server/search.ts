@@ -32,7 +32,9 @@ export function searchListings(db: DB, q: Input): { rows: ListingRow[]; total: n
   const keyword = text(q.keyword)
   if (keyword) {
     const k = `%${likeEscape(keyword)}%`
-    where.push("(l.new_title LIKE ? ESCAPE '\\' OR l.title LIKE ? ESCAPE '\\' OR l.num LIKE ? ESCAPE '\\' OR l.goods_cates LIKE ? ESCAPE '\\')")
+    where.push(
+      "(l.new_title LIKE ? ESCAPE '\\' OR l.title LIKE ? ESCAPE '\\' OR l.num LIKE ? ESCAPE '\\' OR l.goods_cates LIKE ? ESCAPE '\\')",
+    )
     args.push(k, k, k, k)
   }
   for (const field of KNOWN_FIELDS) {
@@ -43,10 +45,12 @@ export function searchListings(db: DB, q: Input): { rows: ListingRow[]; total: n
       // price ranges are in yuan, the column in cents; the listing's current price counts
       const col = field === 'expect_fee' ? 'COALESCE(l.seckill_fee, l.expect_fee)' : 'l.number_of_fans'
       const scale = field === 'expect_fee' ? 100 : 1
-      const parts = keys.filter((k) => ranges[k]).map((k) => {
-        args.push(ranges[k][0] * scale, Math.min(ranges[k][1] * scale, Number.MAX_SAFE_INTEGER))
-        return `(${col} >= ? AND ${col} < ?)`
-      })
+      const parts = keys
+        .filter((k) => ranges[k])
+        .map((k) => {
+          args.push(ranges[k][0] * scale, Math.min(ranges[k][1] * scale, Number.MAX_SAFE_INTEGER))
+          return `(${col} >= ? AND ${col} < ?)`
+        })
       where.push(parts.length ? `(${parts.join(' OR ')})` : '0')
       continue
     }
@@ -64,6 +68,8 @@ export function searchListings(db: DB, q: Input): { rows: ListingRow[]; total: n
         : 'l.status = 2, l.id'
   const { total } = db.prepare(`SELECT COUNT(*) AS total FROM listings l ${cond}`).get(...args) as { total: number }
   const { size, offset } = paging(q)
-  const rows = db.prepare(`SELECT l.* FROM listings l ${cond} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...args, size, offset) as ListingRow[]
+  const rows = db
+    .prepare(`SELECT l.* FROM listings l ${cond} ORDER BY ${order} LIMIT ? OFFSET ?`)
+    .all(...args, size, offset) as ListingRow[]
   return { rows, total }
 }

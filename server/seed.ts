@@ -64,7 +64,19 @@ function seedAll(db: DB, { now, demoPassword }: SeedOptions): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const demo = Number(
-    addUser.run(DEMO_MOBILE, hashPassword(demoPassword), '岚鲸用户', '/demo-assets/avatar-1.svg', 1, '1995-06-18', '10086123', 'lanjing_demo', 0, 128000, t(-90 * DAY)).lastInsertRowid,
+    addUser.run(
+      DEMO_MOBILE,
+      hashPassword(demoPassword),
+      '岚鲸用户',
+      '/demo-assets/avatar-1.svg',
+      1,
+      '1995-06-18',
+      '10086123',
+      'lanjing_demo',
+      0,
+      128000,
+      t(-90 * DAY),
+    ).lastInsertRowid,
   )
   const sellers = [
     addUser.run('13900139001', null, '王先生', '/demo-assets/avatar-2.svg', 1, '', '', '', 0, 0, t(-200 * DAY)).lastInsertRowid,
@@ -100,7 +112,7 @@ function seedAll(db: DB, { now, demoPassword }: SeedOptions): void {
       const label = (field: string): string => {
         const g = groups.find(([f]) => f === field)
         const k = opts[field]?.[0]
-        return g && k !== undefined ? optionsOf(g[1])[k] ?? '' : ''
+        return g && k !== undefined ? (optionsOf(g[1])[k] ?? '') : ''
       }
       for (const [field, g] of groups) {
         if (['expect_fee', 'number_of_fans', 'cate_ids', 'account_amount', 'unit_price'].includes(field)) continue
@@ -262,10 +274,22 @@ function seedAll(db: DB, { now, demoPassword }: SeedOptions): void {
   const coupon = (type: number, name: string, extra: Record<string, unknown> | null, path = ''): number =>
     Number(addCoupon.run(type, name, path, extra ? JSON.stringify(extra) : null).lastInsertRowid)
   const fixed = (identity: number[], amount: number, goods: number[] = []) => ({
-    identity, rule_type: 1, rule_amount: amount, rule_type_str: amount >= 200 ? '服务费立减' : '无门槛', rule_rate: 0, rate_max: 0, goods_type: goods,
+    identity,
+    rule_type: 1,
+    rule_amount: amount,
+    rule_type_str: amount >= 200 ? '服务费立减' : '无门槛',
+    rule_rate: 0,
+    rate_max: 0,
+    goods_type: goods,
   })
   const rate = (identity: number[], r: number, max: number, goods: number[] = []) => ({
-    identity, rule_type: 2, rule_amount: 0, rule_type_str: '服务费折扣', rule_rate: r, rate_max: max, goods_type: goods,
+    identity,
+    rule_type: 2,
+    rule_amount: 0,
+    rule_type_str: '服务费折扣',
+    rule_rate: r,
+    rate_max: max,
+    goods_type: goods,
   })
   const c = {
     newcomer: coupon(1, '新人服务费立减券', fixed([2], 200)),
@@ -300,14 +324,29 @@ function seedAll(db: DB, { now, demoPassword }: SeedOptions): void {
   give(c.ksRate, 3, null, t(-30 * DAY))
 
   // Orders on both sides in every state a screen distinguishes.
-  const order = (id: number, buyerId: number, status: number, num: string, age: number, extra: { discount?: number; couponId?: number; sellerDiscount?: number } = {}) => {
+  const order = (
+    id: number,
+    buyerId: number,
+    status: number,
+    num: string,
+    age: number,
+    extra: { discount?: number; couponId?: number; sellerDiscount?: number } = {},
+  ) => {
     const l = listing(id)
     const price = l.seckill_fee ?? l.expect_fee
     const fee = serveCostOf(price)
     const total = price + fee - (extra.discount ?? 0)
     const paid = status === 3 ? bargainOf(price) : status === 5 || status === 6 ? total : 0
     const oid = insertOrder(db, {
-      listing: l, buyerId, status, now: now - age, num, discount: extra.discount, userCouponId: extra.couponId, paid, sellerDiscount: extra.sellerDiscount,
+      listing: l,
+      buyerId,
+      status,
+      now: now - age,
+      num,
+      discount: extra.discount,
+      userCouponId: extra.couponId,
+      paid,
+      sellerDiscount: extra.sellerDiscount,
     })
     addFlow(db, oid, '买家下单成功，订单已创建', now - age)
     return { oid, paid, price }
@@ -324,7 +363,11 @@ function seedAll(db: DB, { now, demoPassword }: SeedOptions): void {
   payments.push(c4)
   addFlow(db, c4.oid, `买家已支付全款￥${yuan(c4.paid)}`, now - 5 * DAY + HOUR)
   const k4 = createContract(db, c4.oid, now - 5 * DAY + HOUR, {
-    num: 'HT202610010004', uploadType: 1, images: ['/demo-assets/contract-4-1.svg', '/demo-assets/contract-4-2.svg'], a: 1, b: 0,
+    num: 'HT202610010004',
+    uploadType: 1,
+    images: ['/demo-assets/contract-4-1.svg', '/demo-assets/contract-4-2.svg'],
+    a: 1,
+    b: 0,
   })
   addFlow(db, c4.oid, '合同已上传，请查看合同图片', now - 5 * DAY + 2 * HOUR, k4)
   const c5 = order(cheap(1, 0), demo, 6, 'DD202610010005', 20 * DAY)
@@ -352,13 +395,15 @@ function seedAll(db: DB, { now, demoPassword }: SeedOptions): void {
   for (const p of payments) moveMoney(db, demo, -p.paid, 'pay', '订单支付', p.oid, now - 10 * DAY)
 
   const addRecord = db.prepare('INSERT INTO goods_records (user_id, listing_id, viewed_at) VALUES (?, ?, ?)')
-  ;[onSale(2, 0), onSale(4, 0), byType[5][3], onSale(6, 0), onSale(3, 0), onSale(1, 0)].forEach((id, k) => addRecord.run(demo, id, now - (k + 1) * HOUR))
+  ;[onSale(2, 0), onSale(4, 0), byType[5][3], onSale(6, 0), onSale(3, 0), onSale(1, 0)].forEach((id, k) =>
+    addRecord.run(demo, id, now - (k + 1) * HOUR),
+  )
   const addFav = db.prepare('INSERT INTO favorites (user_id, listing_id, created_at) VALUES (?, ?, ?)')
   ;[onSale(2, 0), onSale(4, 3), onSale(5, 2), onSale(6, 5)].forEach((id, k) => addFav.run(demo, id, t(-(k + 1) * DAY)))
 
-  db.prepare('INSERT INTO buy_requests (user_id, type, type_name, goods_cates, min_price, max_price, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-    demo, 2, '快手号', JSON.stringify(['美妆', '穿搭']), '5000', '20000', t(-2 * DAY),
-  )
+  db.prepare(
+    'INSERT INTO buy_requests (user_id, type, type_name, goods_cates, min_price, max_price, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  ).run(demo, 2, '快手号', JSON.stringify(['美妆', '穿搭']), '5000', '20000', t(-2 * DAY))
 }
 
 /** What a number that signs up by SMS code starts with, so anyone trying the demo can buy. */

@@ -15,14 +15,18 @@ export const accountRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
     const type = int(q.type, 1)
     const status = int(q.status, 1)
     const nowText = stamp(ctx.now())
-    const rows = ctx.db.prepare(`${USER_COUPON_SELECT} WHERE uc.user_id = ? AND c.type = ? ORDER BY uc.id`).all(user.id, type) as UserCouponRow[]
+    const rows = ctx.db
+      .prepare(`${USER_COUPON_SELECT} WHERE uc.user_id = ? AND c.type = ? ORDER BY uc.id`)
+      .all(user.id, type) as UserCouponRow[]
     const data = rows.filter((r) => couponStatus(r, nowText) === status).map((r) => couponRecord(r, originOf(req), nowText))
     return ok(data, { total: data.length })
   })
 
   app.get('/user/coupon/:id', async (req) => {
     const user = requireUser(ctx, req)
-    const r = ctx.db.prepare(`${USER_COUPON_SELECT} WHERE uc.id = ? AND uc.user_id = ?`).get(int(paramsOf(req).id, 0), user.id) as UserCouponRow | undefined
+    const r = ctx.db
+      .prepare(`${USER_COUPON_SELECT} WHERE uc.id = ? AND uc.user_id = ?`)
+      .get(int(paramsOf(req).id, 0), user.id) as UserCouponRow | undefined
     if (!r) throw notFound('优惠券不存在')
     return ok(couponRecord(r, originOf(req), stamp(ctx.now())))
   })
@@ -32,9 +36,15 @@ export const accountRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
     const l = listingByNum(ctx.db, text(queryOf(req).goods_num))
     if (!l) throw notFound('商品不存在或已删除')
     const nowText = stamp(ctx.now())
-    const rows = ctx.db.prepare(`${USER_COUPON_SELECT} WHERE uc.user_id = ? AND c.type = 1 ORDER BY uc.id`).all(user.id) as UserCouponRow[]
-    const userCoupons = rows.filter((r) => buyerCouponFits(r, l.type, nowText)).map((r) => couponRecord(r, originOf(req), nowText))
-    const activities = (ctx.db.prepare('SELECT * FROM activities ORDER BY id').all() as { id: number; name: string; extra: string }[]).map((a) => ({
+    const rows = ctx.db
+      .prepare(`${USER_COUPON_SELECT} WHERE uc.user_id = ? AND c.type = 1 ORDER BY uc.id`)
+      .all(user.id) as UserCouponRow[]
+    const userCoupons = rows
+      .filter((r) => buyerCouponFits(r, l.type, nowText))
+      .map((r) => couponRecord(r, originOf(req), nowText))
+    const activities = (
+      ctx.db.prepare('SELECT * FROM activities ORDER BY id').all() as { id: number; name: string; extra: string }[]
+    ).map((a) => ({
       id: a.id,
       name: a.name,
       extra: json(a.extra, {}),
@@ -61,7 +71,9 @@ export const accountRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
     if (Object.keys(errors).length) throw invalid(errors)
     const now = ctx.now()
     ctx.db.transaction(() => {
-      const r = ctx.db.prepare(`${USER_COUPON_SELECT} WHERE uc.id = ? AND uc.user_id = ?`).get(int(b.user_coupon_id, 0), user.id) as UserCouponRow | undefined
+      const r = ctx.db
+        .prepare(`${USER_COUPON_SELECT} WHERE uc.id = ? AND uc.user_id = ?`)
+        .get(int(b.user_coupon_id, 0), user.id) as UserCouponRow | undefined
       if (!r || r.c_type !== 2) throw notFound('兑换券不存在')
       if (couponStatus(r, stamp(now)) !== 1) throw refuse(Codes.prizeUnusable, '兑换券已使用或已过期')
       const changed = ctx.db

@@ -33,8 +33,7 @@ export const authRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
     spendKey(ctx, b.afs_key)
     const now = ctx.now()
     const last = ctx.db.prepare('SELECT sent_at FROM sms_codes WHERE mobile = ? ORDER BY sent_at DESC LIMIT 1').get(mobile) as
-      | { sent_at: number }
-      | undefined
+      { sent_at: number } | undefined
     if (last && now - last.sent_at < RESEND_AFTER) throw refuse(Codes.smsTooSoon, '验证码发送过于频繁，请60秒后再试')
     const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
     // A new code replaces any earlier one for the same number and scene.
@@ -72,14 +71,17 @@ export const authRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
       if (row.expires_at <= now) throw invalid({ code: ['验证码已过期，请重新获取'] })
       if (row.code !== code) {
         const attempts = row.attempts + 1
-        ctx.db.prepare('UPDATE sms_codes SET attempts = ?, used = ? WHERE id = ?').run(attempts, attempts >= MAX_CODE_ATTEMPTS ? 1 : 0, row.id)
+        ctx.db
+          .prepare('UPDATE sms_codes SET attempts = ?, used = ? WHERE id = ?')
+          .run(attempts, attempts >= MAX_CODE_ATTEMPTS ? 1 : 0, row.id)
         throw invalid({ code: ['验证码错误'] })
       }
       ctx.db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id)
       if (!user) {
         ctx.db.transaction(() => {
           const id = Number(
-            ctx.db.prepare("INSERT INTO users (mobile, name, created_at) VALUES (?, '', ?)").run(mobile, stamp(now)).lastInsertRowid,
+            ctx.db.prepare("INSERT INTO users (mobile, name, created_at) VALUES (?, '', ?)").run(mobile, stamp(now))
+              .lastInsertRowid,
           )
           welcome(ctx.db, id, now)
         })()

@@ -12,7 +12,9 @@ const MAX_CALLS = 200
 function mask(v: unknown): unknown {
   if (Array.isArray(v)) return v.map(mask)
   if (v && typeof v === 'object') {
-    return Object.fromEntries(Object.entries(v as Record<string, unknown>).map(([k, x]) => [k, SECRET_KEY.test(k) ? '***' : mask(x)]))
+    return Object.fromEntries(
+      Object.entries(v as Record<string, unknown>).map(([k, x]) => [k, SECRET_KEY.test(k) ? '***' : mask(x)]),
+    )
   }
   return v
 }
@@ -32,7 +34,12 @@ export function recordCall(ctx: Ctx, req: FastifyRequest, path: string): void {
 
 const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms))
 
-export async function applyFault(ctx: Ctx, req: FastifyRequest, reply: FastifyReply, path: string): Promise<FastifyReply | undefined> {
+export async function applyFault(
+  ctx: Ctx,
+  req: FastifyRequest,
+  reply: FastifyReply,
+  path: string,
+): Promise<FastifyReply | undefined> {
   const i = ctx.state.faults.findIndex((f) => f.path === path && (!f.method || f.method.toUpperCase() === req.method))
   if (i < 0) return undefined
   const f = ctx.state.faults[i]
@@ -69,7 +76,8 @@ export const demoRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
     const path = text(b.path)
     if (!path.startsWith('/')) throw invalid({ path: ['path 必须以 / 开头'] })
     const status = b.status === undefined ? undefined : Number(b.status)
-    if (status !== undefined && !(Number.isInteger(status) && status >= 100 && status <= 599)) throw invalid({ status: ['status 无效'] })
+    if (status !== undefined && !(Number.isInteger(status) && status >= 100 && status <= 599))
+      throw invalid({ status: ['status 无效'] })
     const fault = {
       method: b.method ? text(b.method).toUpperCase() : undefined,
       path,

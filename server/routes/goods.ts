@@ -6,7 +6,16 @@ import { json } from '../db.js'
 import { Codes, notFound, ok, refuse } from '../envelope.js'
 import { bargainOf, serveCostOf, yuan } from '../money.js'
 import { payOrder, settleOpportunity } from '../orders.js'
-import { abs, listingByNum, listingRecord, listingRecords, orderRecord, priceOf, type OrderRow, type UserRow } from '../records.js'
+import {
+  abs,
+  listingByNum,
+  listingRecord,
+  listingRecords,
+  orderRecord,
+  priceOf,
+  type OrderRow,
+  type UserRow,
+} from '../records.js'
 import { searchListings } from '../search.js'
 import { stamp } from '../time.js'
 
@@ -66,7 +75,8 @@ export const goodsRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
   app.get('/sale', async (req) => {
     const l = listingByNum(ctx.db, text(queryOf(req).goods_num))
     const a = l?.advisor_id
-      ? (ctx.db.prepare('SELECT * FROM advisors WHERE id = ?').get(l.advisor_id) as { id: number; alias: string; wechat: string; avatar_url: string } | undefined)
+      ? (ctx.db.prepare('SELECT * FROM advisors WHERE id = ?').get(l.advisor_id) as
+          { id: number; alias: string; wechat: string; avatar_url: string } | undefined)
       : undefined
     if (!a) return ok({})
     return ok({ id: a.id, alias: a.alias, wechat: a.wechat, avatar_url: a.avatar_url ? abs(originOf(req), a.avatar_url) : '' })
@@ -76,7 +86,9 @@ export const goodsRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
     const user = requireUser(ctx, req)
     const l = listingByNum(ctx.db, paramsOf(req).num)
     if (!l) throw notFound('商品不存在或已删除')
-    ctx.db.prepare('INSERT OR IGNORE INTO favorites (user_id, listing_id, created_at) VALUES (?, ?, ?)').run(user.id, l.id, stamp(ctx.now()))
+    ctx.db
+      .prepare('INSERT OR IGNORE INTO favorites (user_id, listing_id, created_at) VALUES (?, ?, ?)')
+      .run(user.id, l.id, stamp(ctx.now()))
     return ok({ is_favor: true })
   })
 
@@ -88,7 +100,14 @@ export const goodsRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
     return ok({ is_favor: false })
   })
 
-  app.get('/goods/types', async () => ok(Object.entries({ 1: '抖音号', 2: '快手号', 3: '游戏号', 4: '小红书', 5: '微博号', 6: '公众号' }).map(([id, name]) => ({ id: Number(id), name }))))
+  app.get('/goods/types', async () =>
+    ok(
+      Object.entries({ 1: '抖音号', 2: '快手号', 3: '游戏号', 4: '小红书', 5: '微博号', 6: '公众号' }).map(([id, name]) => ({
+        id: Number(id),
+        name,
+      })),
+    ),
+  )
 
   app.post('/opportunity', async (req) => {
     const user = requireUser(ctx, req)
@@ -98,9 +117,9 @@ export const goodsRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
     if (l.status === 2) throw refuse(Codes.offShelf, '商品已下架')
     if (l.seller_id === user.id) throw refuse(Codes.ownListing, '不能购买自己出售的商品')
     // One open opportunity per buyer and listing: asking again hands back the unsettled one.
-    const open = ctx.db.prepare('SELECT id FROM opportunities WHERE user_id = ? AND listing_id = ? AND order_id IS NULL').get(user.id, l.id) as
-      | { id: number }
-      | undefined
+    const open = ctx.db
+      .prepare('SELECT id FROM opportunities WHERE user_id = ? AND listing_id = ? AND order_id IS NULL')
+      .get(user.id, l.id) as { id: number } | undefined
     const id =
       open?.id ??
       Number(
@@ -116,9 +135,9 @@ export const goodsRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
     const q = queryOf(req)
     const l = listingByNum(ctx.db, text(q.goods_num))
     if (!l) throw notFound('商品不存在或已删除')
-    const opp = ctx.db.prepare('SELECT * FROM opportunities WHERE id = ? AND user_id = ? AND listing_id = ?').get(int(q.opportunity_id, 0), user.id, l.id) as
-      | { id: number; order_id: number | null; created_at: string }
-      | undefined
+    const opp = ctx.db
+      .prepare('SELECT * FROM opportunities WHERE id = ? AND user_id = ? AND listing_id = ?')
+      .get(int(q.opportunity_id, 0), user.id, l.id) as { id: number; order_id: number | null; created_at: string } | undefined
     if (!opp) throw notFound('购买机会不存在')
     if (opp.order_id) throw refuse(Codes.opportunitySettled, '该订单已支付，请在订单列表中查看')
     const price = priceOf(l)
@@ -166,15 +185,29 @@ export const goodsRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
     const where = ['(o.buyer_id = ? OR o.seller_id = ?)']
     const args: unknown[] = [user.id, user.id]
     const ascription = int(q.ascription, 0)
-    if (ascription === 2) where.push('o.buyer_id = ?'), args.push(user.id)
-    if (ascription === 1) where.push('o.seller_id = ?'), args.push(user.id)
-    if (text(q.status) !== '') where.push('o.status = ?'), args.push(int(q.status, -1))
+    if (ascription === 2) {
+      where.push('o.buyer_id = ?')
+      args.push(user.id)
+    }
+    if (ascription === 1) {
+      where.push('o.seller_id = ?')
+      args.push(user.id)
+    }
+    if (text(q.status) !== '') {
+      where.push('o.status = ?')
+      args.push(int(q.status, -1))
+    }
     const { size, offset } = paging(q)
     const cond = where.join(' AND ')
     const { total } = ctx.db.prepare(`SELECT COUNT(*) AS total FROM orders o WHERE ${cond}`).get(...args) as { total: number }
-    const rows = ctx.db.prepare(`SELECT o.* FROM orders o WHERE ${cond} ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`).all(...args, size, offset) as OrderRow[]
+    const rows = ctx.db
+      .prepare(`SELECT o.* FROM orders o WHERE ${cond} ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`)
+      .all(...args, size, offset) as OrderRow[]
     const view = viewOf(originOf(req), user)
-    return ok(rows.map((o) => orderRecord(ctx.db, o, view)), { total, meta: { total } })
+    return ok(
+      rows.map((o) => orderRecord(ctx.db, o, view)),
+      { total, meta: { total } },
+    )
   })
 
   app.get('/m/orders', async (req) => {
@@ -192,9 +225,14 @@ export const goodsRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
     }
     const { size, offset } = paging(q)
     const { total } = ctx.db.prepare(`SELECT COUNT(*) AS total FROM orders o WHERE ${cond}`).get(...args) as { total: number }
-    const rows = ctx.db.prepare(`SELECT o.* FROM orders o WHERE ${cond} ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`).all(...args, size, offset) as OrderRow[]
+    const rows = ctx.db
+      .prepare(`SELECT o.* FROM orders o WHERE ${cond} ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`)
+      .all(...args, size, offset) as OrderRow[]
     const view = viewOf(originOf(req), user)
-    return ok(rows.map((o) => orderRecord(ctx.db, o, view)), { meta: { ...meta, total } })
+    return ok(
+      rows.map((o) => orderRecord(ctx.db, o, view)),
+      { meta: { ...meta, total } },
+    )
   })
 
   app.get('/m/order/:num', async (req) => {
@@ -209,7 +247,12 @@ export const goodsRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
     return ok(orderRecord(ctx.db, o, viewOf(originOf(req), user)), {
       meta: {
         ...balanceMeta(user.id),
-        order_flows: flows.map((f) => ({ id: f.id, created_at: f.created_at, msg: f.msg, ...(f.contract_id ? { extra: { contract_id: f.contract_id } } : {}) })),
+        order_flows: flows.map((f) => ({
+          id: f.id,
+          created_at: f.created_at,
+          msg: f.msg,
+          ...(f.contract_id ? { extra: { contract_id: f.contract_id } } : {}),
+        })),
         order_status_arr: ORDER_STATUS_TEXTS,
       },
     })
@@ -217,7 +260,9 @@ export const goodsRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
 
   const contractOf = (user: UserRow, id: number) => {
     const c = ctx.db
-      .prepare('SELECT c.*, o.num AS order_num, o.buyer_id, o.seller_id FROM contracts c JOIN orders o ON o.id = c.order_id WHERE c.id = ?')
+      .prepare(
+        'SELECT c.*, o.num AS order_num, o.buyer_id, o.seller_id FROM contracts c JOIN orders o ON o.id = c.order_id WHERE c.id = ?',
+      )
       .get(id) as (ContractRow & { order_num: string; buyer_id: number; seller_id: number }) | undefined
     if (!c || (c.buyer_id !== user.id && c.seller_id !== user.id)) throw notFound('合同不存在')
     return c
@@ -250,7 +295,6 @@ export const goodsRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
     if (c.upload_type === 2) return ok(undefined, { upload_type: 2, preview_url: `${origin}/demo/contracts/${c.id}` })
     return ok(undefined, { upload_type: c.upload_type, preview_url: json<string[]>(c.images, []).map((p) => abs(origin, p)) })
   })
-
 }
 
 export const searchWordRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
@@ -259,9 +303,9 @@ export const searchWordRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
     if (!word) return ok([])
     const words = new Set<string>()
     for (const name of Object.values(CATEGORIES)) if (name.includes(word)) words.add(`${name}账号`)
-    const rows = ctx.db.prepare("SELECT new_title FROM listings WHERE new_title LIKE ? ESCAPE '\\' AND status != 2 LIMIT 20").all(
-      `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`,
-    ) as { new_title: string }[]
+    const rows = ctx.db
+      .prepare("SELECT new_title FROM listings WHERE new_title LIKE ? ESCAPE '\\' AND status != 2 LIMIT 20")
+      .all(`%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`) as { new_title: string }[]
     for (const r of rows) words.add(r.new_title)
     return ok([...words].slice(0, 10).map((w) => ({ word: w })))
   })

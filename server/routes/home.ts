@@ -33,7 +33,9 @@ export const homeRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
     const view = { origin: originOf(req), userId: currentUser(ctx, req)?.id ?? null }
     const body: Record<string, unknown> = {}
     for (const [type, key] of Object.entries(TYPE_KEYS)) {
-      const rows = ctx.db.prepare('SELECT * FROM listings WHERE type = ? ORDER BY status = 2, id LIMIT 8').all(Number(type)) as ListingRow[]
+      const rows = ctx.db
+        .prepare('SELECT * FROM listings WHERE type = ? ORDER BY status = 2, id LIMIT 8')
+        .all(Number(type)) as ListingRow[]
       body[key] = listingRecords(ctx.db, rows, view)
     }
     return ok(undefined, body)
@@ -44,7 +46,9 @@ export const homeRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
     const offers = ctx.db.prepare('SELECT * FROM seckills ORDER BY id').all() as SeckillRow[]
     const data = offers.map((s) => {
       const attrs = ctx.db
-        .prepare('SELECT a.id AS attr_id, a.seckill_fee AS attr_fee, l.* FROM seckill_attrs a JOIN listings l ON l.id = a.listing_id WHERE a.seckill_id = ? ORDER BY a.id')
+        .prepare(
+          'SELECT a.id AS attr_id, a.seckill_fee AS attr_fee, l.* FROM seckill_attrs a JOIN listings l ON l.id = a.listing_id WHERE a.seckill_id = ? ORDER BY a.id',
+        )
         .all(s.id) as (ListingRow & { attr_id: number; attr_fee: number })[]
       return {
         id: s.id,
@@ -61,7 +65,9 @@ export const homeRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
     const s = ctx.db.prepare('SELECT * FROM seckills WHERE id = ?').get(int(paramsOf(req).id, 0)) as SeckillRow | undefined
     if (!s) throw notFound('特惠活动不存在')
     const rows = ctx.db
-      .prepare('SELECT a.seckill_fee AS attr_fee, l.* FROM seckill_attrs a JOIN listings l ON l.id = a.listing_id WHERE a.seckill_id = ? ORDER BY a.id')
+      .prepare(
+        'SELECT a.seckill_fee AS attr_fee, l.* FROM seckill_attrs a JOIN listings l ON l.id = a.listing_id WHERE a.seckill_id = ? ORDER BY a.id',
+      )
       .all(s.id) as (ListingRow & { attr_fee: number })[]
     const type = int(queryOf(req).type, 0)
     const goodsTypes: Record<string, string> = {}
@@ -86,7 +92,9 @@ export const homeRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
     const limit = int(q.limit, 5, 1, 20)
     const type = int(q.type, 0)
     const rows = ctx.db
-      .prepare('SELECT * FROM listings WHERE status != 2 AND (? = 0 OR type = ?) AND num != ? ORDER BY seckill_fee IS NULL, id LIMIT ?')
+      .prepare(
+        'SELECT * FROM listings WHERE status != 2 AND (? = 0 OR type = ?) AND num != ? ORDER BY seckill_fee IS NULL, id LIMIT ?',
+      )
       .all(type, type, text(q.goods_num), limit) as ListingRow[]
     return ok(listingRecords(ctx.db, rows, view))
   })
@@ -94,22 +102,35 @@ export const homeRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
   app.get('/api_app/buy/goods/list', async (req) => {
     const user = currentUser(ctx, req)
     if (!user) return ok(null)
-    const row = ctx.db.prepare('SELECT * FROM buy_requests WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 1').get(user.id) as
-      | { id: number; type: number; type_name: string; goods_cates: string; min_price: string; max_price: string; created_at: string }
+    const row = ctx.db
+      .prepare('SELECT * FROM buy_requests WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 1')
+      .get(user.id) as
+      | {
+          id: number
+          type: number
+          type_name: string
+          goods_cates: string
+          min_price: string
+          max_price: string
+          created_at: string
+        }
       | undefined
     if (!row) return ok(null)
     return ok({ ...row, goods_cates: json(row.goods_cates, []) })
   })
 
   app.get('/hyperf/api/banner', async (req) => {
-    const rows = ctx.db.prepare("SELECT * FROM banners WHERE kind = 'banner' ORDER BY sort").all() as { id: number; image: string; link: string }[]
+    const rows = ctx.db.prepare("SELECT * FROM banners WHERE kind = 'banner' ORDER BY sort").all() as {
+      id: number
+      image: string
+      link: string
+    }[]
     return ok(rows.map((b) => ({ id: b.id, full_image: abs(originOf(req), b.image), link: b.link })))
   })
 
   app.get('/hyperf/api/banner/adv/img', async (req) => {
     const b = ctx.db.prepare("SELECT * FROM banners WHERE kind = 'adv' ORDER BY sort LIMIT 1").get() as
-      | { id: number; image: string; link: string }
-      | undefined
+      { id: number; image: string; link: string } | undefined
     return ok(b ? { id: b.id, full_image: abs(originOf(req), b.image), link: b.link } : null)
   })
 

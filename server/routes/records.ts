@@ -9,7 +9,9 @@ export const recordsRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
   app.get('/user/goods_records', async (req) => {
     const user = requireUser(ctx, req)
     const { size, offset } = paging(queryOf(req))
-    const { total } = ctx.db.prepare('SELECT COUNT(*) AS total FROM goods_records WHERE user_id = ?').get(user.id) as { total: number }
+    const { total } = ctx.db.prepare('SELECT COUNT(*) AS total FROM goods_records WHERE user_id = ?').get(user.id) as {
+      total: number
+    }
     const rows = ctx.db
       .prepare(
         'SELECT l.*, r.viewed_at FROM goods_records r JOIN listings l ON l.id = r.listing_id WHERE r.user_id = ? ORDER BY r.viewed_at DESC, l.id DESC LIMIT ? OFFSET ?',

@@ -28,7 +28,17 @@ export const standinRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
 
   const contractView = (id: number): ContractView | null => {
     const c = ctx.db.prepare('SELECT * FROM contracts WHERE id = ?').get(id) as
-      | { id: number; num: string; order_id: number; status: number; upload_type: number; a_signed: number; b_signed: number; c_signed: number | null; created_at: string }
+      | {
+          id: number
+          num: string
+          order_id: number
+          status: number
+          upload_type: number
+          a_signed: number
+          b_signed: number
+          c_signed: number | null
+          created_at: string
+        }
       | undefined
     if (!c || c.upload_type !== 2) return null
     const o = ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(c.order_id) as OrderRow
@@ -48,7 +58,9 @@ export const standinRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
       parties: [
         { key: 'a', role: '甲方（出让方）', name: who(o.seller_id), signed: c.a_signed === 1 },
         { key: 'b', role: '乙方（受让方）', name: who(o.buyer_id), signed: c.b_signed === 1 },
-        ...(c.c_signed === null ? [] : [{ key: 'c', role: '丙方（担保方）', name: '岚鲸网交易保障中心', signed: c.c_signed === 1 }]),
+        ...(c.c_signed === null
+          ? []
+          : [{ key: 'c', role: '丙方（担保方）', name: '岚鲸网交易保障中心', signed: c.c_signed === 1 }]),
       ],
     }
   }
@@ -67,7 +79,11 @@ export const standinRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
     if (!view || !view.parties.some((p) => p.key === party)) throw notFound('合同不存在')
     if (view.status !== 1) throw invalid({ party: ['合同当前状态不可签署'] })
     ctx.db.prepare(`UPDATE contracts SET ${party}_signed = 1 WHERE id = ?`).run(id)
-    const c = ctx.db.prepare('SELECT a_signed, b_signed, c_signed FROM contracts WHERE id = ?').get(id) as { a_signed: number; b_signed: number; c_signed: number | null }
+    const c = ctx.db.prepare('SELECT a_signed, b_signed, c_signed FROM contracts WHERE id = ?').get(id) as {
+      a_signed: number
+      b_signed: number
+      c_signed: number | null
+    }
     const done = c.a_signed === 1 && c.b_signed === 1 && (c.c_signed === null || c.c_signed === 1)
     if (done) ctx.db.prepare('UPDATE contracts SET status = 2 WHERE id = ?').run(id)
     return ok({ signed: party, status: done ? 2 : 1 })
@@ -79,5 +95,4 @@ export const standinRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
     if (!svg) throw notFound('图片不存在')
     return reply.type('image/svg+xml; charset=utf-8').header('Cache-Control', 'public, max-age=3600').send(svg)
   })
-
 }

@@ -9,7 +9,8 @@ type Check = (v: unknown) => string | null
 const fieldRules: Record<string, Check> = {
   name: (v) => (typeof v === 'string' && v.trim().length <= 20 ? null : '昵称不能超过20个字'),
   sex: (v) => ([0, 1, 2].includes(Number(v)) && String(v) !== '' ? null : '性别选择有误'),
-  birthday: (v) => (v === '' || (typeof v === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(v) && !Number.isNaN(Date.parse(v))) ? null : '生日格式错误'),
+  birthday: (v) =>
+    v === '' || (typeof v === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(v) && !Number.isNaN(Date.parse(v))) ? null : '生日格式错误',
   qq: (v) => (v === '' || (typeof v === 'string' && /^[1-9]\d{4,11}$/.test(v)) ? null : 'QQ号格式错误'),
   wechat: (v) => (v === '' || (typeof v === 'string' && /^[a-zA-Z][-_a-zA-Z0-9]{5,19}$/.test(v)) ? null : '微信号格式错误'),
   avatar_url: (v) => (v === '' || (typeof v === 'string' && /^(https?:\/\/|\/)[^\s]+$/.test(v)) ? null : '头像地址无效'),
@@ -38,7 +39,9 @@ export const userRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
     if (typeof changes.avatar_url === 'string') changes.avatar_url = (changes.avatar_url as string).replace(originOf(req), '')
     const fields = Object.keys(changes)
     if (fields.length) {
-      ctx.db.prepare(`UPDATE users SET ${fields.map((f) => `${f} = @${f}`).join(', ')} WHERE id = @id`).run({ ...changes, id: user.id })
+      ctx.db
+        .prepare(`UPDATE users SET ${fields.map((f) => `${f} = @${f}`).join(', ')} WHERE id = @id`)
+        .run({ ...changes, id: user.id })
     }
     const fresh = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(user.id) as UserRow
     return ok(userRecord(fresh, originOf(req)))

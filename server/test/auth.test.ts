@@ -12,8 +12,11 @@ afterEach(async () => {
   await s.app.close()
 })
 
-const token = async (slider = false): Promise<string> => (await s.call('POST', '/demo/captcha/token', { body: { slider } })).body.value
-const verify = async (value: string) => (await s.call('POST', '/api_share/aliyun/afs/nvc/verify', { body: { data: JSON.stringify({ a: 'APPKEY', token: value }) } })).body.data
+const token = async (slider = false): Promise<string> =>
+  (await s.call('POST', '/demo/captcha/token', { body: { slider } })).body.value
+const verify = async (value: string) =>
+  (await s.call('POST', '/api_share/aliyun/afs/nvc/verify', { body: { data: JSON.stringify({ a: 'APPKEY', token: value }) } }))
+    .body.data
 
 describe('captcha stand-in', () => {
   it('refuses a value it never issued, and an issued value the second time', async () => {
@@ -59,14 +62,20 @@ describe('SMS code', () => {
   )
 
   it('accepts an afs_key only when issued, and only once', async () => {
-    const unissued = await s.call('POST', '/api_app/common/code', { body: { dev_type: 2, c_scene: 1, mobile: DEMO_MOBILE, afs_key: 'afs_forged' } })
+    const unissued = await s.call('POST', '/api_app/common/code', {
+      body: { dev_type: 2, c_scene: 1, mobile: DEMO_MOBILE, afs_key: 'afs_forged' },
+    })
     expect(unissued.body.error_code).toBe(40001)
     const key = await s.passCaptcha()
-    const first = await s.call('POST', '/api_app/common/code', { body: { dev_type: 2, c_scene: 1, mobile: DEMO_MOBILE, afs_key: key } })
+    const first = await s.call('POST', '/api_app/common/code', {
+      body: { dev_type: 2, c_scene: 1, mobile: DEMO_MOBILE, afs_key: key },
+    })
     expect(first.status).toBe(200)
     expect(first.body.error_code).toBeUndefined()
     s.clock.advance(61_000)
-    const again = await s.call('POST', '/api_app/common/code', { body: { dev_type: 2, c_scene: 1, mobile: DEMO_MOBILE, afs_key: key } })
+    const again = await s.call('POST', '/api_app/common/code', {
+      body: { dev_type: 2, c_scene: 1, mobile: DEMO_MOBILE, afs_key: key },
+    })
     expect(again.body.error_code).toBe(40001)
   })
 
@@ -99,7 +108,8 @@ describe('SMS code', () => {
 })
 
 describe('sign-in', () => {
-  const login = async (body: Record<string, unknown>) => s.call('POST', '/api_app/login', { body: { ...body, afs_key: await s.passCaptcha() } })
+  const login = async (body: Record<string, unknown>) =>
+    s.call('POST', '/api_app/login', { body: { ...body, afs_key: await s.passCaptcha() } })
 
   it('signs in by password and answers 422 on a wrong one', async () => {
     const bad = await login({ mobile: DEMO_MOBILE, password: 'wrong' })
@@ -113,7 +123,9 @@ describe('sign-in', () => {
   })
 
   it('refuses a sign-in without a verification key', async () => {
-    const r = await s.call('POST', '/api_app/login', { body: { mobile: DEMO_MOBILE, password: 'demo1234', afs_key: 'afs_forged' } })
+    const r = await s.call('POST', '/api_app/login', {
+      body: { mobile: DEMO_MOBILE, password: 'demo1234', afs_key: 'afs_forged' },
+    })
     expect(r.body.error_code).toBe(40001)
   })
 
@@ -163,7 +175,10 @@ describe('sign-in', () => {
 describe('user record', () => {
   it('changes the editable fields and refuses bad ones with 422', async () => {
     const t = await s.signIn()
-    const good = await s.call('PUT', '/api_app/user/1', { token: t, body: { name: '新昵称', sex: 2, birthday: '1990-01-02', qq: '123456', wechat: 'abc_12345' } })
+    const good = await s.call('PUT', '/api_app/user/1', {
+      token: t,
+      body: { name: '新昵称', sex: 2, birthday: '1990-01-02', qq: '123456', wechat: 'abc_12345' },
+    })
     expect(good.body.data).toMatchObject({ name: '新昵称', sex: 2, birthday: '1990-01-02', qq: '123456', wechat: 'abc_12345' })
     const bad = await s.call('PUT', '/api_app/user/1', { token: t, body: { qq: 'abc', birthday: '1990/01/02' } })
     expect(bad.status).toBe(422)

@@ -17,7 +17,12 @@ const everything = async (query: string) => list(`${query}&page_size=100`)
 describe('home lists', () => {
   it('gives eight listings of the right platform under each home key', async () => {
     const r = await s.call('GET', '/api_app/m/index')
-    for (const [key, type] of [['ks', 2], ['xhs', 4], ['wb', 5], ['gzh', 6]] as const) {
+    for (const [key, type] of [
+      ['ks', 2],
+      ['xhs', 4],
+      ['wb', 5],
+      ['gzh', 6],
+    ] as const) {
       expect(r.body[key]).toHaveLength(8)
       expect(r.body[key].every((l: { type: number }) => l.type === type)).toBe(true)
     }
@@ -28,13 +33,32 @@ describe('home lists', () => {
     expect(data.length).toBeGreaterThanOrEqual(60)
     expect(new Set(data.map((l: { type: number }) => l.type))).toEqual(new Set([1, 2, 3, 4, 5, 6]))
     for (const l of data) {
-      expect(l).toMatchObject({ num: expect.stringMatching(/^LJ\d+$/), new_title: expect.any(String), title: expect.any(String), goods_price: expect.stringMatching(/^\d+\.\d{2}$/) })
+      expect(l).toMatchObject({
+        num: expect.stringMatching(/^LJ\d+$/),
+        new_title: expect.any(String),
+        title: expect.any(String),
+        goods_price: expect.stringMatching(/^\d+\.\d{2}$/),
+      })
       expect(Array.isArray(l.good_tabs) && Array.isArray(l.goods_cates)).toBe(true)
       expect(l.full_account_images.length).toBeGreaterThanOrEqual(2)
       expect(l.full_account_images[0]).toMatch(/^http:\/\/localhost(:\d+)?\/demo-assets\/shot-\d-\d\.svg$/)
-      if (l.type === 3) expect(l.extra).toMatchObject({ account_level: expect.any(String), account_amount: expect.any(String), client_str: expect.any(String), gender_str: expect.any(String), bind_str: expect.any(Array) })
+      if (l.type === 3)
+        expect(l.extra).toMatchObject({
+          account_level: expect.any(String),
+          account_amount: expect.any(String),
+          client_str: expect.any(String),
+          gender_str: expect.any(String),
+          bind_str: expect.any(Array),
+        })
       if (l.type === 5) expect(l.extra.wb_certification_status_str).toBeTruthy()
-      if (l.type === 6) expect(l.extra).toMatchObject({ flow_master_str: expect.any(String), read: expect.any(String), pv_val: expect.any(String), province: expect.any(String), gzh_type_str: expect.any(String) })
+      if (l.type === 6)
+        expect(l.extra).toMatchObject({
+          flow_master_str: expect.any(String),
+          read: expect.any(String),
+          pv_val: expect.any(String),
+          province: expect.any(String),
+          gzh_type_str: expect.any(String),
+        })
     }
     expect(data.some((l: { status: number }) => l.status === 2)).toBe(true)
     expect(data.some((l: { seckill_fee?: string }) => l.seckill_fee)).toBe(true)
@@ -42,7 +66,13 @@ describe('home lists', () => {
   })
 
   it('serves the pictures it names', async () => {
-    for (const p of ['/demo-assets/banner-1.svg', '/demo-assets/shot-3-2.svg', '/demo-assets/avatar-1.svg', '/demo-assets/prize-1.svg', '/demo-assets/contract-4-1.svg']) {
+    for (const p of [
+      '/demo-assets/banner-1.svg',
+      '/demo-assets/shot-3-2.svg',
+      '/demo-assets/avatar-1.svg',
+      '/demo-assets/prize-1.svg',
+      '/demo-assets/contract-4-1.svg',
+    ]) {
       const r = await s.call('GET', p)
       expect(r.status, p).toBe(200)
       expect(r.headers['content-type']).toMatch(/svg/)
@@ -95,7 +125,10 @@ describe('listing search', () => {
     .flatMap(([type, groups]) =>
       groups
         .filter(([f]) => !['cate_ids', 'bind', 'expect_fee', 'number_of_fans'].includes(f))
-        .map(([field, g]) => [Number(type), field, Array.isArray(g.lists) ? g.lists.map((_, i) => String(i)) : Object.keys(g.lists)] as const),
+        .map(
+          ([field, g]) =>
+            [Number(type), field, Array.isArray(g.lists) ? g.lists.map((_, i) => String(i)) : Object.keys(g.lists)] as const,
+        ),
     )
   it.each(singleGroups)('platform %i, filter %s partitions the listings', async (type, field, keys) => {
     const total = (await list(`type=${type}`)).total
@@ -111,7 +144,9 @@ describe('listing search', () => {
   ])('a %s filter returns only listings whose display text is that option', async (field, strField) => {
     const groups = (await s.call('GET', '/api_app/m/search/items?type=2')).body.data
     const lists = groups[field].lists
-    const options: [string, string][] = Array.isArray(lists) ? lists.map((l: string, i: number) => [String(i), l]) : Object.entries(lists)
+    const options: [string, string][] = Array.isArray(lists)
+      ? lists.map((l: string, i: number) => [String(i), l])
+      : Object.entries(lists)
     for (const [key, label] of options) {
       const { data } = await everything(`type=2&${field}=${encodeURIComponent(key)}`)
       expect(data.every((l: { extra: Record<string, string> }) => l.extra[strField] === label)).toBe(true)
@@ -136,7 +171,13 @@ describe('listing search', () => {
   })
 
   it('reads several categories in each form the app may send them', async () => {
-    const forms = ['cate_ids=1&cate_ids=3', 'cate_ids[]=1&cate_ids[]=3', 'cate_ids[0]=1&cate_ids[1]=3', 'cate_ids=1,3', 'cate_ids=1%2C3']
+    const forms = [
+      'cate_ids=1&cate_ids=3',
+      'cate_ids[]=1&cate_ids[]=3',
+      'cate_ids[0]=1&cate_ids[1]=3',
+      'cate_ids=1,3',
+      'cate_ids=1%2C3',
+    ]
     const answers = await Promise.all(forms.map((f) => everything(`type=0&${f}`)))
     const nums = answers.map((a) => a.data.map((l: { num: string }) => l.num).join())
     expect(new Set(nums).size).toBe(1)
@@ -164,7 +205,7 @@ describe('filter groups', () => {
       expect(Object.keys(data.cate_ids.lists).length).toBeGreaterThan(10)
     }
     expect('xing_tu' in data).toBe(type === 0 || type === 1)
-    const lists = Object.values(data).map((g: any) => g.lists)
+    const lists = Object.values(data).map((g) => (g as { lists: unknown }).lists)
     expect(lists.some(Array.isArray)).toBe(true)
     expect(lists.some((l) => !Array.isArray(l))).toBe(true)
   })
@@ -196,7 +237,11 @@ describe('special offers', () => {
     for (const o of data) {
       expect(o.end_at).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
       expect(o.attrs.length).toBeGreaterThan(0)
-      expect(o.attrs[0]).toMatchObject({ id: expect.any(Number), seckill_fee: expect.any(String), goods: { num: expect.any(String) } })
+      expect(o.attrs[0]).toMatchObject({
+        id: expect.any(Number),
+        seckill_fee: expect.any(String),
+        goods: { num: expect.any(String) },
+      })
     }
   })
 
@@ -214,11 +259,23 @@ describe('special offers', () => {
 describe('home side panels', () => {
   it('has three banners, an advert, trade news and figures', async () => {
     const banners = (await s.call('GET', '/hyperf/api/banner?type=5')).body.data
-    expect(banners.map((b: { link: string }) => b.link)).toEqual(['/pages/Product/Seckill?id=1', '/pages/My/My', '/pages/web-easyliao/mp-easyliao'])
+    expect(banners.map((b: { link: string }) => b.link)).toEqual([
+      '/pages/Product/Seckill?id=1',
+      '/pages/My/My',
+      '/pages/web-easyliao/mp-easyliao',
+    ])
     expect((await s.call('GET', '/hyperf/api/banner/adv/img?type=5')).body.data.full_image).toMatch(/^http/)
     const news = (await s.call('GET', '/api_app/order/express/news')).body
-    expect(news.news[0]).toMatchObject({ mobile: expect.stringMatching(/^\d{3}\*{4}\d{4}$/), time: expect.any(Number), msg: expect.any(String) })
-    expect(news.data).toMatchObject({ account_count: expect.any(Number), adviser_count: expect.any(Number), user_count: expect.any(Number) })
+    expect(news.news[0]).toMatchObject({
+      mobile: expect.stringMatching(/^\d{3}\*{4}\d{4}$/),
+      time: expect.any(Number),
+      msg: expect.any(String),
+    })
+    expect(news.data).toMatchObject({
+      account_count: expect.any(Number),
+      adviser_count: expect.any(Number),
+      user_count: expect.any(Number),
+    })
   })
 
   it.each([
@@ -270,7 +327,10 @@ describe('detail, favourites and history', () => {
     const detail = async () => (await s.call('GET', `/api_app/goods/${num}`, { token: t })).body.data.is_favor
     await s.call('DELETE', `/api_app/goods/disfavor/${num}`, { token: t, headers: { 'content-type': 'application/json' } })
     expect(await detail()).toBe(false)
-    const liked = await s.call('POST', `/api_app/goods/favor/${num}`, { token: t, headers: { 'content-type': 'application/json' } })
+    const liked = await s.call('POST', `/api_app/goods/favor/${num}`, {
+      token: t,
+      headers: { 'content-type': 'application/json' },
+    })
     expect(liked.status).toBe(200)
     expect(await detail()).toBe(true)
     await s.call('DELETE', `/api_app/goods/disfavor/${num}`, { token: t })
@@ -280,7 +340,9 @@ describe('detail, favourites and history', () => {
 
   it('names the advisor of a listing and recommends others of the same platform', async () => {
     const { data } = await everything('type=4')
-    const advisors = await Promise.all(data.map(async (l: { num: string }) => (await s.call('GET', `/api_app/sale?goods_num=${l.num}`)).body.data))
+    const advisors = await Promise.all(
+      data.map(async (l: { num: string }) => (await s.call('GET', `/api_app/sale?goods_num=${l.num}`)).body.data),
+    )
     expect(advisors.some((a) => a.alias && a.wechat)).toBe(true)
     expect(advisors.some((a) => !a.wechat)).toBe(true)
     expect(advisors.some((a) => !a.alias)).toBe(true)

@@ -15,14 +15,20 @@ afterEach(async () => {
 describe('demo admin', () => {
   it('is absent unless asked for', async () => {
     s = await startServer({ demoAdmin: false })
-    for (const [m, p] of [['GET', '/__demo/sms?mobile=13800138000'], ['POST', '/__demo/reset'], ['POST', '/__demo/fault']]) {
+    for (const [m, p] of [
+      ['GET', '/__demo/sms?mobile=13800138000'],
+      ['POST', '/__demo/reset'],
+      ['POST', '/__demo/fault'],
+    ]) {
       expect((await s.call(m, p, { body: m === 'POST' ? {} : undefined })).status).toBe(404)
     }
   })
 
   it('answers the next matching calls with the injected fault, then normally again', async () => {
     s = await startServer()
-    await s.call('POST', '/__demo/fault', { body: { method: 'GET', path: '/api_app/goods/seckills', status: 500, body: { message: 'boom' }, times: 2 } })
+    await s.call('POST', '/__demo/fault', {
+      body: { method: 'GET', path: '/api_app/goods/seckills', status: 500, body: { message: 'boom' }, times: 2 },
+    })
     expect((await s.call('POST', '/api_app/goods/seckills')).status).toBe(404) // other method untouched
     for (let i = 0; i < 2; i++) {
       const r = await s.call('GET', '/api_app/goods/seckills?x=1')
@@ -36,7 +42,12 @@ describe('demo admin', () => {
     [{ status: 200, body: '<html>proxy error</html>' }, 200, /text\/html/, '<html>proxy error</html>'],
     [{ status: 502, body: '<h1>Bad Gateway</h1>' }, 502, /text\/html/, '<h1>Bad Gateway</h1>'],
     [{ status: 200 }, 200, null, ''],
-    [{ body: { error_code: 10006, error_msg: 'https://example.com/app.apk' } }, 200, /json/, '{"error_code":10006,"error_msg":"https://example.com/app.apk"}'],
+    [
+      { body: { error_code: 10006, error_msg: 'https://example.com/app.apk' } },
+      200,
+      /json/,
+      '{"error_code":10006,"error_msg":"https://example.com/app.apk"}',
+    ],
   ])('sends %j as given', async (fault, status, type, text) => {
     s = await startServer()
     await s.call('POST', '/__demo/fault', { body: { path: '/api_app/m/index', ...fault } })
@@ -81,7 +92,10 @@ describe('demo admin', () => {
     await s.call('POST', '/__demo/captcha', { body: { bizCode: 800 } })
     await s.call('POST', '/__demo/fault', { body: { path: '/api_app/m/index', status: 500 } })
     await s.call('POST', '/__demo/reset')
-    expect((await s.call('GET', `/__demo/user?mobile=${DEMO_MOBILE}`)).body.data).toMatchObject({ amount: '50000.00', refund_amount: '1280.00' })
+    expect((await s.call('GET', `/__demo/user?mobile=${DEMO_MOBILE}`)).body.data).toMatchObject({
+      amount: '50000.00',
+      refund_amount: '1280.00',
+    })
     expect((await s.call('GET', `/__demo/sms?mobile=${DEMO_MOBILE}`)).status).toBe(404)
     expect((await s.call('GET', '/api_app/m/index')).status).toBe(200)
     expect((await s.call('GET', '/api_app/user/1', { token: t })).status).toBe(401)
@@ -106,7 +120,11 @@ describe('transport', () => {
     const pre = await s.app.inject({
       method: 'OPTIONS',
       url: '/api_app/login',
-      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,authorization,app-version' },
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type,authorization,app-version',
+      },
     })
     expect(pre.statusCode).toBe(204)
     expect(pre.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined)
@@ -116,7 +134,11 @@ describe('transport', () => {
   it('accepts a JSON content type with an empty body', async () => {
     s = await startServer()
     const t = await s.signIn()
-    const r = await s.app.inject({ method: 'POST', url: '/api_app/goods/favor/LJ20261010', headers: { 'content-type': 'application/json', authorization: `Bearer ${t}` } })
+    const r = await s.app.inject({
+      method: 'POST',
+      url: '/api_app/goods/favor/LJ20261010',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${t}` },
+    })
     expect(r.statusCode).toBe(200)
   })
 

@@ -13,6 +13,8 @@ export interface TestServer {
 
 export interface Reply {
   status: number
+  // answers are read field by field in the tests, like the screens do
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   body: any
   headers: Record<string, unknown>
   text: string
@@ -27,12 +29,22 @@ export async function startServer(opts: { demoAdmin?: boolean; staticDir?: strin
       clock.now += ms
     },
   }
-  const app = await buildServer({ dbFile: ':memory:', demoAdmin: opts.demoAdmin ?? true, staticDir: opts.staticDir ?? null, now: () => clock.now })
+  const app = await buildServer({
+    dbFile: ':memory:',
+    demoAdmin: opts.demoAdmin ?? true,
+    staticDir: opts.staticDir ?? null,
+    now: () => clock.now,
+  })
   const call: TestServer['call'] = async (method, url, o = {}) => {
     const headers: Record<string, string> = { accept: 'application/json', ...(o.headers ?? {}) }
     if (o.token) headers.authorization = `Bearer ${o.token}`
     if (o.body !== undefined) headers['content-type'] = 'application/json'
-    const res = await app.inject({ method: method as 'GET', url, headers, payload: o.body === undefined ? undefined : JSON.stringify(o.body) })
+    const res = await app.inject({
+      method: method as 'GET',
+      url,
+      headers,
+      payload: o.body === undefined ? undefined : JSON.stringify(o.body),
+    })
     let body: unknown = null
     try {
       body = res.body ? JSON.parse(res.body) : null

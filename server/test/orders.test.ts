@@ -13,7 +13,8 @@ afterEach(async () => {
 })
 
 const balance = async (): Promise<number> => cents((await s.call('GET', '/api_app/user/1', { token: t })).body.data.amount)
-const coupons = async (status: number, type = 1) => (await s.call('GET', `/api_app/user/coupons?type=${type}&status=${status}`, { token: t })).body.data
+const coupons = async (status: number, type = 1) =>
+  (await s.call('GET', `/api_app/user/coupons?type=${type}&status=${status}`, { token: t })).body.data
 const couponNamed = async (name: string) => (await coupons(1)).find((c: { coupon: { name: string } }) => c.coupon.name === name)
 
 interface Listing {
@@ -47,7 +48,9 @@ describe('purchase opportunity', () => {
     const { listing, opportunity } = await buyable(2, () => true)
     const again = await s.call('POST', '/api_app/opportunity', { token: t, body: { goods_num: listing.num, client_id: 5 } })
     expect(again.body.data).toEqual({ goods_num: listing.num, opportunity_id: opportunity })
-    const off = (await s.call('GET', '/api_app/goods?type=0&page_size=100')).body.data.find((l: { status: number }) => l.status === 2)
+    const off = (await s.call('GET', '/api_app/goods?type=0&page_size=100')).body.data.find(
+      (l: { status: number }) => l.status === 2,
+    )
     const r = await s.call('POST', '/api_app/opportunity', { token: t, body: { goods_num: off.num, client_id: 5 } })
     expect(r.status).toBe(200)
     expect(r.body).toEqual({ error_code: 2004, error_msg: '商品已下架' })
@@ -59,8 +62,18 @@ describe('purchase opportunity', () => {
     const r = (await s.call('GET', `/api_app/pay/info?goods_num=${listing.num}&opportunity_id=${opportunity}`, { token: t })).body
     const e = expected(listing)
     expect(r.data.status).toBeNull()
-    expect(r.data).toMatchObject({ type: 4, serve_cost: (e.fee / 100).toFixed(2), bargain_money: (e.bargain / 100).toFixed(2), not_paid: ((e.price + e.fee) / 100).toFixed(2) })
-    expect(r.data.goods).toMatchObject({ num: listing.num, new_title: expect.any(String), goods_cates: expect.any(Array), type: 4 })
+    expect(r.data).toMatchObject({
+      type: 4,
+      serve_cost: (e.fee / 100).toFixed(2),
+      bargain_money: (e.bargain / 100).toFixed(2),
+      not_paid: ((e.price + e.fee) / 100).toFixed(2),
+    })
+    expect(r.data.goods).toMatchObject({
+      num: listing.num,
+      new_title: expect.any(String),
+      goods_cates: expect.any(Array),
+      type: 4,
+    })
     expect(r.meta.user_info.amount).toBe('50000.00')
   })
 })
@@ -73,7 +86,10 @@ describe('paying a purchase', () => {
     const coupon = await couponNamed('新人服务费立减券')
     const discount = Math.min(20000, e.fee)
 
-    const dep = await s.call('POST', '/api_app/order/pay', { token: t, body: { status: 3, client: 5, goods_num: listing.num, opportunity_id: opportunity, user_coupon_id: coupon.id } })
+    const dep = await s.call('POST', '/api_app/order/pay', {
+      token: t,
+      body: { status: 3, client: 5, goods_num: listing.num, opportunity_id: opportunity, user_coupon_id: coupon.id },
+    })
     expect(dep.status).toBe(200)
     expect(dep.body.error_code).toBeUndefined()
     const order = dep.body.data
@@ -82,11 +98,17 @@ describe('paying a purchase', () => {
     expect(await balance()).toBe(start - e.bargain)
     expect((await coupons(3)).map((c: { id: number }) => c.id)).toContain(coupon.id)
 
-    const again = await s.call('POST', '/api_app/order/pay', { token: t, body: { status: 1, client: 5, goods_num: listing.num, opportunity_id: opportunity } })
+    const again = await s.call('POST', '/api_app/order/pay', {
+      token: t,
+      body: { status: 1, client: 5, goods_num: listing.num, opportunity_id: opportunity },
+    })
     expect(again.body.error_code).toBe(2006)
     expect(await balance()).toBe(start - e.bargain)
 
-    const rest = await s.call('PUT', `/api_app/order/${order.num}`, { token: t, body: { status: 1, amount: Number(order.not_paid), checkout: 1 } })
+    const rest = await s.call('PUT', `/api_app/order/${order.num}`, {
+      token: t,
+      body: { status: 1, amount: Number(order.not_paid), checkout: 1 },
+    })
     expect(rest.body.data).toMatchObject({ status: 5, not_paid: '0.00' })
     expect(await balance()).toBe(start - (e.price + e.fee - discount))
 
@@ -100,9 +122,13 @@ describe('paying a purchase', () => {
     const withContract = detail.meta.order_flows.filter((f: { extra?: { contract_id: number } }) => f.extra?.contract_id)
     expect(withContract).toHaveLength(1)
     expect(detail.meta.order_status_arr[5]).toBe('已付全款')
-    const preview = (await s.call('GET', `/api_app/user/contract/sign-address/${withContract[0].extra.contract_id}`, { token: t })).body
+    const preview = (
+      await s.call('GET', `/api_app/user/contract/sign-address/${withContract[0].extra.contract_id}`, { token: t })
+    ).body
     expect(preview.upload_type).toBe(2)
-    expect(preview.preview_url).toMatch(new RegExp(`^http://localhost(:\\d+)?/demo/contracts/${withContract[0].extra.contract_id}$`))
+    expect(preview.preview_url).toMatch(
+      new RegExp(`^http://localhost(:\\d+)?/demo/contracts/${withContract[0].extra.contract_id}$`),
+    )
   })
 
   it('pays the full amount at once with an activity discount', async () => {
@@ -110,7 +136,10 @@ describe('paying a purchase', () => {
     const { listing, opportunity } = await buyable(5, (total) => total < 4_000_000)
     const e = expected(listing)
     const off = Math.min(5000, e.fee)
-    const r = await s.call('POST', '/api_app/order/pay', { token: t, body: { status: 1, client: 5, goods_num: listing.num, opportunity_id: opportunity, activity_id: 1 } })
+    const r = await s.call('POST', '/api_app/order/pay', {
+      token: t,
+      body: { status: 1, client: 5, goods_num: listing.num, opportunity_id: opportunity, activity_id: 1 },
+    })
     expect(r.body.data).toMatchObject({ status: 5, not_paid: '0.00' })
     expect(await balance()).toBe(start - (e.price + e.fee - off))
   })
@@ -118,8 +147,15 @@ describe('paying a purchase', () => {
   it('refuses a short balance with 3001 and leaves money, coupon and opportunity as they were', async () => {
     const start = await balance()
     const { listing, opportunity } = await buyable(0, (total) => total > start)
-    const coupon = (await s.call('GET', `/api_app/available/coupon_activity?goods_num=${listing.num}`, { token: t })).body.user_coupons[0]
-    const body = { status: 1, client: 5, goods_num: listing.num, opportunity_id: opportunity, ...(coupon ? { user_coupon_id: coupon.id } : {}) }
+    const coupon = (await s.call('GET', `/api_app/available/coupon_activity?goods_num=${listing.num}`, { token: t })).body
+      .user_coupons[0]
+    const body = {
+      status: 1,
+      client: 5,
+      goods_num: listing.num,
+      opportunity_id: opportunity,
+      ...(coupon ? { user_coupon_id: coupon.id } : {}),
+    }
     const r = await s.call('POST', '/api_app/order/pay', { token: t, body })
     expect(r.status).toBe(200)
     expect(r.body).toEqual({ error_code: 3001, error_msg: '余额不足' })
@@ -132,11 +168,17 @@ describe('paying a purchase', () => {
   it('spends a coupon once: a used coupon is refused on the next purchase', async () => {
     const coupon = await couponNamed('平台通用券')
     const a = await buyable(6, (total) => total < 1_500_000)
-    const first = await s.call('POST', '/api_app/order/pay', { token: t, body: { status: 3, client: 5, goods_num: a.listing.num, opportunity_id: a.opportunity, user_coupon_id: coupon.id } })
+    const first = await s.call('POST', '/api_app/order/pay', {
+      token: t,
+      body: { status: 3, client: 5, goods_num: a.listing.num, opportunity_id: a.opportunity, user_coupon_id: coupon.id },
+    })
     expect(first.body.data.status).toBe(3)
     const before = await balance()
     const b = await buyable(4, (total) => total < 1_500_000)
-    const second = await s.call('POST', '/api_app/order/pay', { token: t, body: { status: 3, client: 5, goods_num: b.listing.num, opportunity_id: b.opportunity, user_coupon_id: coupon.id } })
+    const second = await s.call('POST', '/api_app/order/pay', {
+      token: t,
+      body: { status: 3, client: 5, goods_num: b.listing.num, opportunity_id: b.opportunity, user_coupon_id: coupon.id },
+    })
     expect(second.body.error_code).toBe(3002)
     expect(await balance()).toBe(before)
   })
@@ -153,7 +195,8 @@ describe('paying a purchase', () => {
     expect(r.activitys.map((a: { name: string }) => a.name)).toEqual(['满万减50服务费', '限时服务费9折'])
     expect(r.activitys[1].extra).toEqual({ rule_type: 2, rule_amount: 0, rule_rate: 10, rate_max: 200 })
     const xhs = await buyable(4, () => true)
-    const forXhs = (await s.call('GET', `/api_app/available/coupon_activity?goods_num=${xhs.listing.num}`, { token: t })).body.user_coupons
+    const forXhs = (await s.call('GET', `/api_app/available/coupon_activity?goods_num=${xhs.listing.num}`, { token: t })).body
+      .user_coupons
     expect(forXhs.map((c: { coupon: { name: string } }) => c.coupon.name)).toContain('小红书专享服务费券')
     expect(forXhs.map((c: { coupon: { name: string } }) => c.coupon.name)).not.toContain('快手号服务费8折券')
   })
@@ -166,14 +209,26 @@ describe('paying an existing order', () => {
     expect(o.data.status).toBe(2)
     expect(o.meta.user_info.amount).toBe('50000.00')
     const bargain = cents(o.data.bargain_money)
-    const wrong = await s.call('PUT', '/api_app/order/DD202610010002', { token: t, body: { status: 3, amount: 1, checkout: true } })
+    const wrong = await s.call('PUT', '/api_app/order/DD202610010002', {
+      token: t,
+      body: { status: 3, amount: 1, checkout: true },
+    })
     expect(wrong.body.error_code).toBe(3005)
-    const noConsent = await s.call('PUT', '/api_app/order/DD202610010002', { token: t, body: { status: 3, amount: bargain / 100, checkout: false } })
+    const noConsent = await s.call('PUT', '/api_app/order/DD202610010002', {
+      token: t,
+      body: { status: 3, amount: bargain / 100, checkout: false },
+    })
     expect(noConsent.body.error_code).toBe(3004)
-    const ok = await s.call('PUT', '/api_app/order/DD202610010002', { token: t, body: { status: 3, amount: bargain / 100, checkout: true } })
+    const ok = await s.call('PUT', '/api_app/order/DD202610010002', {
+      token: t,
+      body: { status: 3, amount: bargain / 100, checkout: true },
+    })
     expect(ok.body.data.status).toBe(3)
     expect(await balance()).toBe(start - bargain)
-    const again = await s.call('PUT', '/api_app/order/DD202610010002', { token: t, body: { status: 3, amount: bargain / 100, checkout: true } })
+    const again = await s.call('PUT', '/api_app/order/DD202610010002', {
+      token: t,
+      body: { status: 3, amount: bargain / 100, checkout: true },
+    })
     expect(again.body.error_code).toBe(3003)
     expect(await balance()).toBe(start - bargain)
   })
@@ -186,7 +241,10 @@ describe('paying an existing order', () => {
     const fee = cents(o.serve_cost)
     const off = Math.min(50000, Math.floor((fee * 20) / 100 + 0.5))
     const amount = (cents(o.expect_fee) + fee - off) / 100
-    const r = await s.call('PUT', '/api_app/order/DD202610010001', { token: t, body: { status: 1, amount, checkout: true, user_coupon_id: coupon.id } })
+    const r = await s.call('PUT', '/api_app/order/DD202610010001', {
+      token: t,
+      body: { status: 1, amount, checkout: true, user_coupon_id: coupon.id },
+    })
     expect(r.body.data).toMatchObject({ status: 5, not_paid: '0.00' })
     expect(await balance()).toBe(start - Math.round(amount * 100))
   })
@@ -202,11 +260,17 @@ describe('paying an existing order', () => {
 
   it('answers 404 for an order of someone else and for an unknown number', async () => {
     await s.sendCode('15900001111')
-    const other = (await s.call('POST', '/api_app/login', { body: { mobile: '15900001111', code: await s.lastCode('15900001111'), afs_key: await s.passCaptcha() } })).body.data.token
+    const other = (
+      await s.call('POST', '/api_app/login', {
+        body: { mobile: '15900001111', code: await s.lastCode('15900001111'), afs_key: await s.passCaptcha() },
+      })
+    ).body.data.token
     for (const path of ['/api_app/m/order/DD202610010002', '/api_app/order/DD202610010002', '/api_app/m/order/DD000']) {
       expect((await s.call('GET', path, { token: other })).status).toBe(404)
     }
-    expect((await s.call('PUT', '/api_app/order/DD202610010002', { token: other, body: { status: 3, checkout: 1 } })).status).toBe(404)
+    expect(
+      (await s.call('PUT', '/api_app/order/DD202610010002', { token: other, body: { status: 3, checkout: 1 } })).status,
+    ).toBe(404)
   })
 })
 
@@ -220,15 +284,32 @@ describe('order lists', () => {
     const all = [...p1.data, ...p2.data]
     expect(new Set(all.map((o: { user_type: number }) => o.user_type))).toEqual(new Set([1, 2]))
     expect(new Set(all.map((o: { status: number }) => o.status))).toEqual(new Set([0, 2, 3, 5, 6, 7]))
-    expect(p1.meta.order_status_arr.slice(0, 8)).toEqual(['待支付', expect.any(String), '待付款', '已付定金', expect.any(String), '已付全款', '已完成', '已取消'])
+    expect(p1.meta.order_status_arr.slice(0, 8)).toEqual([
+      '待支付',
+      expect.any(String),
+      '待付款',
+      '已付定金',
+      expect.any(String),
+      '已付全款',
+      '已完成',
+      '已取消',
+    ])
     expect(all.some((o: { order_discounts: unknown[] }) => o.order_discounts.length > 0)).toBe(true)
-    expect((await s.call('GET', '/api_app/m/orders?goods_type=mj_goods&page=1&page_size=10', { token: t })).body.meta.total).toBe(0)
+    expect((await s.call('GET', '/api_app/m/orders?goods_type=mj_goods&page=1&page_size=10', { token: t })).body.meta.total).toBe(
+      0,
+    )
   })
 
   it('gives the personal centre the buyer orders with a deposit paid, and needs a session', async () => {
     const r = (await s.call('GET', '/api_app/order?page=1&page_size=1&ascription=2&status=3', { token: t })).body
     expect(r.data).toHaveLength(1)
-    expect(r.data[0]).toMatchObject({ num: 'DD202610010003', user_type: 2, status: 3, order_price: expect.any(String), goods: { new_title: expect.any(String) } })
+    expect(r.data[0]).toMatchObject({
+      num: 'DD202610010003',
+      user_type: 2,
+      status: 3,
+      order_price: expect.any(String),
+      goods: { new_title: expect.any(String) },
+    })
     expect((await s.call('GET', '/api_app/order?page=1&page_size=1&ascription=2&status=3')).status).toBe(401)
   })
 })
@@ -236,25 +317,39 @@ describe('order lists', () => {
 describe('earnings coupons', () => {
   it('lists only unclaimed sales in coupon mode and claims once', async () => {
     const coupon = await couponNamed('卖家收益加成券')
-    const mode = (await s.call('GET', `/api_app/m/orders?goods_type=goods&page=1&page_size=10&user_coupon_id=${coupon.id}`, { token: t })).body
+    const mode = (
+      await s.call('GET', `/api_app/m/orders?goods_type=goods&page=1&page_size=10&user_coupon_id=${coupon.id}`, { token: t })
+    ).body
     expect(mode.data.length).toBeGreaterThan(0)
     expect(mode.data.every((o: { user_type: number }) => o.user_type === 1)).toBe(true)
     const order = mode.data[0]
     const fee = cents(order.seller_service)
     const earn = Math.min(8000, Math.floor((fee * 50) / 100 + 0.5), fee)
     const before = cents((await s.call('GET', '/api_app/user/1', { token: t })).body.data.refund_amount)
-    const claim = await s.call('POST', '/api_app/order/coupon_discount', { token: t, body: { order_num: order.num, user_coupon_id: coupon.id } })
+    const claim = await s.call('POST', '/api_app/order/coupon_discount', {
+      token: t,
+      body: { order_num: order.num, user_coupon_id: coupon.id },
+    })
     expect(claim.body.data.amount).toBe((earn / 100).toFixed(2))
     const after = cents((await s.call('GET', '/api_app/user/1', { token: t })).body.data.refund_amount)
     expect(after - before).toBe(earn)
     expect((await s.call('GET', `/api_app/user/coupon/${coupon.id}`, { token: t })).body.data.status).toBe(3)
 
-    const sameCoupon = await s.call('POST', '/api_app/order/coupon_discount', { token: t, body: { order_num: mode.data[1]?.num ?? order.num, user_coupon_id: coupon.id } })
+    const sameCoupon = await s.call('POST', '/api_app/order/coupon_discount', {
+      token: t,
+      body: { order_num: mode.data[1]?.num ?? order.num, user_coupon_id: coupon.id },
+    })
     expect(sameCoupon.body.error_code).toBe(3006)
     const other = await couponNamed('卖家收益券')
-    const sameOrder = await s.call('POST', '/api_app/order/coupon_discount', { token: t, body: { order_num: order.num, user_coupon_id: other.id } })
+    const sameOrder = await s.call('POST', '/api_app/order/coupon_discount', {
+      token: t,
+      body: { order_num: order.num, user_coupon_id: other.id },
+    })
     expect(sameOrder.body.error_code).toBe(3006)
-    const onPurchase = await s.call('POST', '/api_app/order/coupon_discount', { token: t, body: { order_num: 'DD202610010003', user_coupon_id: other.id } })
+    const onPurchase = await s.call('POST', '/api_app/order/coupon_discount', {
+      token: t,
+      body: { order_num: 'DD202610010003', user_coupon_id: other.id },
+    })
     expect(onPurchase.body.error_code).toBe(3006)
     expect(cents((await s.call('GET', '/api_app/user/1', { token: t })).body.data.refund_amount)).toBe(after)
   })
@@ -333,9 +428,14 @@ describe('contracts', () => {
 
   it('signs the parties on the document page until the contract is complete', async () => {
     const { data } = (await s.call('GET', '/api_app/user/contracts?page=1&page_size=10', { token: t })).body
-    const doc = data.find((c: { upload_type: number; status: number; user_status: Record<string, number> }) => c.upload_type === 2 && c.status === 1 && !('c' in c.user_status))
+    const doc = data.find(
+      (c: { upload_type: number; status: number; user_status: Record<string, number> }) =>
+        c.upload_type === 2 && c.status === 1 && !('c' in c.user_status),
+    )
     for (const party of ['a', 'b']) await s.call('POST', `/demo/contracts/${doc.id}/sign`, { body: { party } })
-    const after = (await s.call('GET', '/api_app/user/contracts?page=1&page_size=10', { token: t })).body.data.find((c: { id: number }) => c.id === doc.id)
+    const after = (await s.call('GET', '/api_app/user/contracts?page=1&page_size=10', { token: t })).body.data.find(
+      (c: { id: number }) => c.id === doc.id,
+    )
     expect(after).toMatchObject({ status: 2, user_status: { a: 1, b: 1 } })
     expect((await s.call('POST', `/demo/contracts/${doc.id}/sign`, { body: { party: 'a' } })).status).toBe(422)
   })
