@@ -25,16 +25,14 @@ describe('app shell', () => {
     const { page } = phone
     await page.goto(appUrl())
     await page.locator('nav.tabbar').waitFor()
-    await page.getByRole('tab', { name: '我的主页' }).tap()
-    await expect.poll(() => currentRoute(page)).toBe('pages/My/My')
-    await page.getByText('客服服务').tap()
+    await page.locator('nav.tabbar .tabbar__mid').tap()
     await expect.poll(() => currentRoute(page)).toBe('pages/web-easyliao/web-easyliao')
     await expect(topPage(page, 'pages/web-easyliao/web-easyliao').getByText('在线客服').isVisible()).resolves.toBe(true)
     // the tab bar belongs to tab pages only
     await expect.poll(() => page.locator('nav.tabbar').count()).toBe(0)
     const chat = await webViewFrame(page, '/demo/chat')
     await chat.getByText('结束会话').click()
-    await expect.poll(() => currentRoute(page)).toBe('pages/My/My')
+    await expect.poll(() => currentRoute(page)).toBe('pages/Home/Home')
     await expect.poll(() => page.locator('nav.tabbar').count()).toBe(1)
   })
 
