@@ -18,7 +18,7 @@ export interface RecordedCall {
   path: string
   query: Record<string, unknown>
   body: unknown
-  authorization: 'yes' | 'no'
+  authorization: boolean
   at: string
 }
 

@@ -25,7 +25,7 @@ export function recordCall(ctx: Ctx, req: FastifyRequest, path: string): void {
     path,
     query: mask({ ...(req.query as Record<string, unknown>) }) as Record<string, unknown>,
     body: req.body === undefined ? null : mask(req.body),
-    authorization: req.headers.authorization ? 'yes' : 'no',
+    authorization: !!req.headers.authorization,
     at: stamp(ctx.now()),
   }
   ctx.state.calls.push(call)

@@ -74,7 +74,7 @@ describe('demo admin', () => {
     await s.call('GET', '/api_app/goods?type=2&keyword=abc')
     const logins = (await s.call('GET', '/__demo/requests?path=/api_app/login')).body.data
     expect(logins).toHaveLength(1)
-    expect(logins[0]).toMatchObject({ method: 'POST', authorization: 'no', body: { mobile: DEMO_MOBILE, password: '***' } })
+    expect(logins[0]).toMatchObject({ method: 'POST', authorization: false, body: { mobile: DEMO_MOBILE, password: '***' } })
     expect(JSON.stringify(logins)).not.toContain('demo1234')
     const goods = (await s.call('GET', '/__demo/requests?path=/api_app/goods')).body.data
     expect(goods[0].query).toEqual({ type: '2', keyword: 'abc' })
