@@ -8,7 +8,13 @@ const open = vi.hoisted(() => vi.fn())
 vi.mock('@/platform', () => ({ nav: { open } }))
 
 function userCoupon(rule: CouponRule | null, over: Partial<UserCoupon> = {}, type = 1): UserCoupon {
-  return { id: 7, status: 1, expire_at: '2030-01-01', coupon: { type, name: '新人券', full_path: '/p.png', extra: rule }, ...over }
+  return {
+    id: 7,
+    status: 1,
+    expire_at: '2030-01-01',
+    coupon: { type, name: '新人券', full_path: '/p.png', extra: rule },
+    ...over,
+  }
 }
 const prepared = (rule: CouponRule | null, over: Partial<UserCoupon> = {}, type = 1): PreparedCoupon =>
   prepareCoupon(userCoupon(rule, over, type))
@@ -76,7 +82,9 @@ describe('CouponItem', () => {
 
   it('shows a fixed amount with its caption and no time limit without an end', () => {
     const w = mount(CouponItem, {
-      props: { item: prepared({ identity: [2], rule_type: 1, rule_amount: 30, rule_type_str: '满100可用' }, { expire_at: null }) },
+      props: {
+        item: prepared({ identity: [2], rule_type: 1, rule_amount: 30, rule_type_str: '满100可用' }, { expire_at: null }),
+      },
     })
     expect(w.find('.coupon__amount').text()).toBe('￥30')
     expect(w.text()).toContain('满100可用')

@@ -45,7 +45,12 @@ describe('contract preview', () => {
     ['empty document', 2, '', { kind: 'missing' }],
     ['script address refused', 2, 'javascript:alert(1)', { kind: 'missing' }],
     ['file address refused', 2, 'file:///etc/passwd', { kind: 'missing' }],
-    ['images', 1, ['https://x.test/a.png', '/static/b.png'], { kind: 'images', images: ['https://x.test/a.png', '/static/b.png'] }],
+    [
+      'images',
+      1,
+      ['https://x.test/a.png', '/static/b.png'],
+      { kind: 'images', images: ['https://x.test/a.png', '/static/b.png'] },
+    ],
     ['unsafe images dropped', 1, ['javascript:x', '//evil.test/a.png'], { kind: 'missing' }],
   ])('%s', (_n, type, url, expected) => {
     expect(previewAction(type, url)).toEqual(expected)
@@ -71,7 +76,10 @@ describe('contract preview', () => {
   })
 
   it('shows images in the preview and a missing document as a toast', async () => {
-    mocks.checkContract.mockResolvedValueOnce({ statusCode: 200, data: { upload_type: 1, preview_url: ['https://x.test/a.png'] } })
+    mocks.checkContract.mockResolvedValueOnce({
+      statusCode: 200,
+      data: { upload_type: 1, preview_url: ['https://x.test/a.png'] },
+    })
     await openContractPreview(5)
     expect(mocks.previewImage).toHaveBeenCalledWith(['https://x.test/a.png'], 0)
     mocks.checkContract.mockResolvedValueOnce({ statusCode: 200, data: { upload_type: 2, preview_url: '' } })

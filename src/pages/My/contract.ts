@@ -21,12 +21,17 @@ export function partyColour(code: unknown): string {
 }
 
 /** the user is party B when the related order names them as buyer, else party A */
-export function contractButton(contract: Contract, userId: Id | '' | undefined, statusTexts: Record<string, string> = {}): string {
+export function contractButton(
+  contract: Contract,
+  userId: Id | '' | undefined,
+  statusTexts: Record<string, string> = {},
+): string {
   const status = Number(contract.status)
   if (status === 2) return '查看合同'
   if (status === 1) {
     const buyer = contract.order?.buyer_user_id
-    const isBuyer = userId !== undefined && userId !== '' && buyer !== undefined && buyer !== null && String(buyer) === String(userId)
+    const isBuyer =
+      userId !== undefined && userId !== '' && buyer !== undefined && buyer !== null && String(buyer) === String(userId)
     const state = isBuyer ? contract.user_status?.b : contract.user_status?.a
     return Number(state) === 1 ? '查看合同' : '去签订'
   }

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { exchangeRefusal, type CouponForm } from './couponGoods'
 
-const form = (over: Partial<CouponForm> = {}): CouponForm => ({ name: '张三', mobile: '13912345678', remarks: '杭州市西湖区1号', user_coupon_id: '8', ...over })
+const form = (over: Partial<CouponForm> = {}): CouponForm => ({
+  name: '张三',
+  mobile: '13912345678',
+  remarks: '杭州市西湖区1号',
+  user_coupon_id: '8',
+  ...over,
+})
 
 describe('prize exchange form', () => {
   it.each([

@@ -62,7 +62,10 @@ export function jumpAction(key: JumpKey, loggedIn: boolean, user: UserRecord, va
     case 'collect':
       return { word: 'switchTo', url: 'pages/My/Collect' }
     case 'order':
-      return { word: 'open', url: value === undefined || value === null || value === '' ? 'pages/Order/Order' : 'pages/Order/Order?type=' + q(value) }
+      return {
+        word: 'open',
+        url: value === undefined || value === null || value === '' ? 'pages/Order/Order' : 'pages/Order/Order?type=' + q(value),
+      }
     case 'contract':
       return { word: 'open', url: 'pages/My/Contract' }
     case 'sellerGoods':

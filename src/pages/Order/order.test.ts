@@ -9,7 +9,16 @@ describe('discount total', () => {
     ['no list', { user_type: 2 }, 0],
     ['only the own side', discounts(2, { type: 2, discount_amount: 5 }), 0],
     ['0.1 + 0.2 on the other side', discounts(2, { type: 1, discount_amount: 0.1 }, { type: 1, discount_amount: 0.2 }), 0.3],
-    ['texts are added as numbers', discounts(1, { type: 2, discount_amount: '10.50' }, { type: 1, discount_amount: '3' }, { type: 2, discount_amount: '1.25' }), 11.75],
+    [
+      'texts are added as numbers',
+      discounts(
+        1,
+        { type: 2, discount_amount: '10.50' },
+        { type: 1, discount_amount: '3' },
+        { type: 2, discount_amount: '1.25' },
+      ),
+      11.75,
+    ],
   ])('%s', (_n, order, expected) => {
     expect(discountTotal(order)).toBe(expected)
   })

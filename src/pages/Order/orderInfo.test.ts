@@ -11,12 +11,30 @@ import {
   couponField,
   discountOn,
   discountedFee,
+  moneyText,
   payRefusal,
 } from './orderInfo'
 
-const fixed = (amount: number, over: Partial<PreparedCoupon> = {}): PreparedCoupon => ({ ctype: 2, rule_type: 1, rule_amount: amount, ...over })
-const rate = (r: number, max = 0, over: Partial<PreparedCoupon> = {}): PreparedCoupon => ({ ctype: 2, rule_type: 2, rule_rate: r, rate_max: max, ...over })
-const order = (over: Partial<OrderRecord> = {}): OrderRecord => ({ expect_fee: '1000.00', serve_cost: '50.00', not_paid: '1050.00', goods: {}, ...over })
+const fixed = (amount: number, over: Partial<PreparedCoupon> = {}): PreparedCoupon => ({
+  ctype: 2,
+  rule_type: 1,
+  rule_amount: amount,
+  ...over,
+})
+const rate = (r: number, max = 0, over: Partial<PreparedCoupon> = {}): PreparedCoupon => ({
+  ctype: 2,
+  rule_type: 2,
+  rule_rate: r,
+  rate_max: max,
+  ...over,
+})
+const order = (over: Partial<OrderRecord> = {}): OrderRecord => ({
+  expect_fee: '1000.00',
+  serve_cost: '50.00',
+  not_paid: '1050.00',
+  goods: {},
+  ...over,
+})
 
 describe('the coupon list', () => {
   it('puts user coupons first, then activities, with kinds, keys and the coupon look', () => {
@@ -105,5 +123,16 @@ describe('the coupon field', () => {
     ['an activity', fixed(1, { id: 4, ctype: -1 }), { activity_id: 4 }],
   ])('%s', (_n, entry, expected) => {
     expect(couponField(entry)).toEqual(expected)
+  })
+})
+
+describe('money text', () => {
+  it.each([
+    [600, '600.00'],
+    [0.3, '0.30'],
+    ['1050.00', '1050.00'],
+    [undefined, ''],
+  ])('%j → %j', (v, text) => {
+    expect(moneyText(v)).toBe(text)
   })
 })

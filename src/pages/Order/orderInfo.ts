@@ -31,7 +31,10 @@ export function capOf(rateMax: unknown): number {
 }
 
 /** what an entry takes off the service fee */
-export function discountOn(entry: Pick<PreparedCoupon, 'rule_type' | 'rule_amount' | 'rule_rate' | 'rate_max'>, serveCost: Money | undefined): number {
+export function discountOn(
+  entry: Pick<PreparedCoupon, 'rule_type' | 'rule_amount' | 'rule_rate' | 'rate_max'>,
+  serveCost: Money | undefined,
+): number {
   if (Number(entry.rule_type) === 1) return num(entry.rule_amount)
   const d = toFixedFn((num(serveCost) * num(entry.rule_rate)) / 100)
   return Math.min(d, capOf(entry.rate_max))
@@ -105,4 +108,10 @@ export function payRefusal(c: PayCheck): string | null {
 export function couponField(entry: PreparedCoupon | null): Record<string, unknown> {
   if (!entry) return {}
   return entry.ctype === -1 ? { activity_id: entry.id } : { user_coupon_id: entry.id }
+}
+
+/** an amount the page worked out is shown with two decimals; a server text as it came */
+export function moneyText(v: Money | null | undefined): string {
+  if (typeof v === 'number') return Number.isFinite(v) ? v.toFixed(2) : ''
+  return v ?? ''
 }
