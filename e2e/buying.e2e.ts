@@ -8,6 +8,7 @@ import {
   freshMobile,
   newPhone,
   signUp,
+  tokenFor,
   topPage,
   webViewFrame,
   type Phone,
@@ -363,67 +364,49 @@ describe('buying', () => {
     expect(await confirm.locator('.coupon-row').count()).toBe(0)
   })
 
-  it('claims a seller coupon on an order in coupon mode and lands on the plain list', async () => {
-    const { token } = await signUp()
+  it('claims a seller coupon on one of the seller\'s orders in coupon mode and lands on the plain list', async () => {
+    // the seeded demo user has sales and an unused income coupon (the database is fresh for each run)
+    const token = await tokenFor()
     phone = await newPhone({ token })
     const { page } = phone
-    const income = await demo.api<{ data: { id: number; coupon: { name: string } }[] }>(
+    const usable = await demo.api<{ data: { id: number; coupon: { name: string } }[] }>('GET', '/api_app/user/coupons?type=1&status=1', undefined, token)
+    const coupon = usable.body.data.find((c) => c.coupon.name === '卖家收益券')
+    expect(coupon).toBeDefined()
+    const sales = await demo.api<{ data: { num: string; seller_service: string }[] }>(
       'GET',
-      '/api_app/user/coupons?type=1&status=1',
+      `/api_app/m/orders?goods_type=goods&page=1&page_size=10&user_coupon_id=${coupon!.id}`,
       undefined,
       token,
     )
-    const coupon = income.body.data.find((c) => c.coupon.name === '卖家收益券')
-    expect(coupon).toBeDefined()
-    // a new number has no sales of its own: the list and the claim are answered by stand-ins
-    const sale = {
-      id: 9001,
-      num: 'DD-E2E-SALE',
-      type: 2,
-      user_type: 1,
-      status: 5,
-      order_amount: '20000.00',
-      seller_service: '1000.00',
-      goods: { goods_cates: ['美妆'], number_of_fans: 5000 },
-    }
-    await demo.fault({
-      method: 'GET',
-      path: '/api_app/m/orders',
-      body: { data: [sale], meta: { total: 1, order_status_arr: ['', '', '', '', '', '已完成'] } },
-    })
-    await demo.fault({ method: 'POST', path: '/api_app/order/coupon_discount', body: { data: { amount: '150.00' } } })
+    const sale = sales.body.data[0]
+    expect(sale).toBeDefined()
+    const earned = Math.min(150, Number(sale!.seller_service))
+    const before = await demo.user('13800138000')
     await demo.clearRequests()
-    await page.goto(appUrl(`pages/My/Coupon`))
+    await page.goto(appUrl('pages/My/Coupon'))
     const coupons = topPage(page, 'pages/My/Coupon')
-    await coupons.locator('.coupon').filter({ hasText: '卖家收益券' }).getByText('立即使用').tap()
+    await coupons.locator('.coupon').filter({ hasText: '卖家收益券' }).getByText('立即使用').first().tap()
     await expect.poll(() => currentRoute(page)).toBe(`pages/Order/Order?couponId=${coupon!.id}`)
     const list = topPage(page, 'pages/Order/Order')
-    const r = row(list, '出售')
-    await r.getByRole('button', { name: '选择' }).tap()
+    await row(list, '出售').first().getByRole('button', { name: '选择' }).tap()
     const panel = page.locator('.panel')
-    await panel.getByText('收益：150元').waitFor()
+    await panel.getByText(new RegExp(`收益：${earned}(\\.00)?元`)).waitFor()
     await panel.getByRole('button', { name: '确定领取' }).tap()
     await toastText(page, '收益领取成功！')
     await expect.poll(() => currentRoute(page), { timeout: 5000 }).toBe('pages/Order/Order')
     const claims = await demo.requests('/api_app/order/coupon_discount')
-    expect(claims.map((c) => c.body)).toEqual([{ order_num: 'DD-E2E-SALE', user_coupon_id: String(coupon!.id) }])
-    const asked = (await demo.requests('/api_app/m/orders')).map((c) => c.query.user_coupon_id)
-    expect(asked[0]).toBe(String(coupon!.id))
+    expect(claims.map((c) => c.body)).toEqual([{ order_num: sale!.num, user_coupon_id: String(coupon!.id) }])
+    // the server used the coupon once and credited the income
+    const used = await demo.api<{ data: { status: number } }>('GET', `/api_app/user/coupon/${coupon!.id}`, undefined, token)
+    expect(used.body.data.status).toBe(3)
+    const after = await demo.user('13800138000')
+    expect(cents(after.refund_amount) - cents(before.refund_amount)).toBe(earned * 100)
   })
 
   it('exchanges a prize: the form refuses bad input without sending, then sends, toasts and goes back to the list', async () => {
-    const { token } = await signUp()
+    const token = await tokenFor()
     phone = await newPhone({ token })
     const { page } = phone
-    // a new number holds no prize: the list and the exchange are answered by stand-ins
-    const prize = {
-      id: 7001,
-      status: 1,
-      expire_at: '',
-      coupon: { type: 2, name: '岚鲸定制保温杯', full_path: '/static/imgs/avatar.png', extra: null },
-    }
-    await demo.fault({ method: 'GET', path: '/api_app/user/coupons', body: { data: [prize] }, times: 2 })
-    await demo.fault({ method: 'POST', path: '/api_app/user/exchange_prize', body: { data: { exchanged: true } } })
     await page.goto(appUrl('pages/My/Coupon'))
     const coupons = topPage(page, 'pages/My/Coupon')
     await coupons.getByRole('button', { name: '奖品' }).tap()
@@ -431,7 +414,8 @@ describe('buying', () => {
     await card.getByText('兑换券').waitFor()
     await card.getByText('有效截止期：不限时').waitFor()
     await card.getByText('立即兑换').tap()
-    await expect.poll(() => currentRoute(page)).toBe('pages/My/CouponGoods?couponId=7001')
+    await expect.poll(() => currentRoute(page)).toMatch(/^pages\/My\/CouponGoods\?couponId=\d+$/)
+    const couponId = (await currentRoute(page)).split('=')[1]
     const form = topPage(page, 'pages/My/CouponGoods')
     await demo.clearRequests()
     const submit = form.getByRole('button', { name: '确认兑换' })
@@ -449,9 +433,10 @@ describe('buying', () => {
     await expect.poll(() => currentRoute(page), { timeout: 5000 }).toBe('pages/My/Coupon')
     const sent = await demo.requests('/api_app/user/exchange_prize')
     expect(sent.map((r) => r.body)).toEqual([
-      { name: '张三', mobile: '13912345678', remarks: '浙江省杭州市西湖区文三路1号', user_coupon_id: '7001' },
+      { name: '张三', mobile: '13912345678', remarks: '浙江省杭州市西湖区文三路1号', user_coupon_id: couponId },
     ])
-    // the list reloads when shown again, keeping the prize tab
+    // the list reloads when shown again, keeping the prize tab; the used prize has left the usable list
     await expect.poll(async () => (await demo.requests('/api_app/user/coupons')).map((r) => r.query.type)).toEqual(['2'])
+    await expect.poll(() => card.count()).toBe(0)
   })
 })
