@@ -30,6 +30,7 @@ describe('menus', () => {
   it.each([
     ['4', '小红书'],
     ['0', '全部'],
+    ['1', '抖音号'],
     ['3', '平台'],
   ])('the bar labels platform %s as %s', (type, label) => {
     expect(platformLabel(type)).toBe(label)

@@ -12,9 +12,9 @@ export const platformMenu: MenuItem[] = Object.keys(titleData)
   .sort((a, b) => Number(a) - Number(b))
   .map((key) => ({ key, label: titleData[key] ?? '' }))
 
-/** keys the menu lacks (1 and 3 come from the page header and coupon cards) get a neutral label */
+/** keys the menu lacks come from the page header and coupon cards: Douyin by name, others neutrally */
 export function platformLabel(type: string): string {
-  return titleData[type] ?? '平台'
+  return titleData[type] ?? (type === '1' ? '抖音号' : '平台')
 }
 
 export interface SortOption {

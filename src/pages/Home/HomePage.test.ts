@@ -1,0 +1,150 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+
+const hooks: Record<string, ((arg?: unknown) => void)[]> = {}
+const on = (name: string) => (cb: (arg?: unknown) => void) => {
+  ;(hooks[name] ??= []).push(cb)
+}
+const fire = (name: string, arg?: unknown) => hooks[name]?.forEach((cb) => cb(arg))
+const nav = { open: vi.fn(), switchTo: vi.fn() }
+const onKST = vi.fn()
+let token = ''
+
+vi.mock('@/platform', () => ({
+  StatusBar: { template: '<div />' },
+  nav,
+  onPageLoad: on('load'),
+  onPageShow: on('show'),
+  onPageUnload: on('unload'),
+  onPullDownRefresh: on('pull'),
+  onReachBottom: on('bottom'),
+  onPageScroll: on('scroll'),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+  showTabBar: vi.fn(),
+  usePage: () => ({ stopPullDownRefresh: vi.fn(), pageScrollTo: vi.fn() }),
+}))
+vi.mock('@/utils/service', () => ({ onKST: () => onKST() }))
+vi.mock('@/utils/storage', () => ({ getToken: () => token }))
+
+const api = {
+  getHome: vi.fn(),
+  seckillHome: vi.fn(),
+  orderNews: vi.fn(),
+  getBanners: vi.fn(),
+  getAdv: vi.fn(),
+  buyGoodsList: vi.fn(),
+  checkServe: vi.fn(),
+  shopList: vi.fn(),
+}
+vi.mock('@/api/home', () => api)
+vi.mock('@/api/goods', () => ({ shopList: (q: unknown) => api.shopList(q) }))
+
+const { default: Home } = await import('./Home.vue')
+
+const ok = (body: Record<string, unknown>) => Promise.resolve({ statusCode: 200, data: body })
+const at = (ms: number) => {
+  const d = new Date(Date.now() + ms)
+  const two = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+}
+const offer = (id: number, ms: number) => ({ id, end_at: at(ms), attrs: [] })
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.setSystemTime(new Date(2030, 0, 1, 12, 0, 0))
+  for (const k of Object.keys(hooks)) delete hooks[k]
+  for (const f of Object.values(api)) f.mockReset()
+  nav.open.mockReset()
+  nav.switchTo.mockReset()
+  token = ''
+  api.getHome.mockImplementation(() => ok({ ks: [{ id: 1, num: 'K1', type: 2, new_title: '快手一号' }] }))
+  api.orderNews.mockImplementation(() => ok({ news: [], data: { account_count: 12345, adviser_count: 260, user_count: 1285000 } }))
+  api.getBanners.mockImplementation(() => ok({ data: [] }))
+  api.getAdv.mockImplementation(() => ok({ data: null }))
+  api.buyGoodsList.mockImplementation(() => ok({ data: { type_name: '快手号', goods_cates: ['美妆', '母婴'], min_price: '1000', max_price: '5000' } }))
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+async function open() {
+  const w = mount(Home)
+  // whatever the test environment schedules on a first mount is not the page's
+  vi.runOnlyPendingTimers()
+  fire('load')
+  fire('show')
+  await flushPromises()
+  return w
+}
+
+describe('home page', () => {
+  it('one timer drives every countdown, also after a refresh, and stops when all have ended', async () => {
+    api.seckillHome.mockImplementationOnce(() => ok({ data: [offer(1, 100 * 3600000), offer(2, 5000), offer(3, -1000)] }))
+    const w = await open()
+    const clocks = () => w.findAll('[data-test=clock]').map((c) => c.text())
+    expect(clocks()).toEqual(['100:00:00', '00:00:05', '00:00:00'])
+    expect(vi.getTimerCount()).toBe(1)
+
+    api.seckillHome.mockImplementationOnce(() => ok({ data: [offer(4, 3000), offer(5, 2000)] }))
+    fire('pull')
+    await flushPromises()
+    expect(clocks()).toEqual(['00:00:03', '00:00:02'])
+    expect(vi.getTimerCount()).toBe(1)
+
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(clocks()).toEqual(['00:00:02', '00:00:01'])
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(clocks()).toEqual(['00:00:00', '00:00:00'])
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('a refresh without offers leaves no timer behind', async () => {
+    api.seckillHome.mockImplementationOnce(() => ok({ data: [offer(1, 60000)] }))
+    const w = await open()
+    expect(vi.getTimerCount()).toBe(1)
+    api.seckillHome.mockImplementationOnce(() => ok({ data: [] }))
+    fire('pull')
+    await flushPromises()
+    expect(w.findAll('[data-test=offer]')).toHaveLength(0)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('formats the figures and shows the buy entry by session', async () => {
+    api.seckillHome.mockImplementation(() => ok({ data: [] }))
+    const w = await open()
+    expect(w.find('[data-test=figures]').text()).toContain('12,345')
+    expect(w.find('[data-test=figures]').text()).toContain('1,285,000+')
+    expect(w.find('[data-test=buy-entry]').text()).toContain('定制专属需求，找号更 快更准确')
+    expect(api.buyGoodsList).not.toHaveBeenCalled()
+    await w.find('[data-test=buy-entry]').trigger('click')
+    expect(nav.open).toHaveBeenLastCalledWith('pages/Home/RegisterBuy')
+
+    token = 't'
+    fire('show')
+    await flushPromises()
+    expect(api.buyGoodsList).toHaveBeenCalledWith({ type: 1 })
+    expect(w.find('[data-test=buy-entry]').text()).toContain('美妆、母婴')
+    expect(w.find('[data-test=buy-entry]').text()).toContain('1000~5000')
+    await w.find('[data-test=buy-entry]').trigger('click')
+    expect(nav.open).toHaveBeenLastCalledWith('pages/Home/RegisterList')
+  })
+
+  it('pages the first tab with type 2 and asks nothing for an empty platform', async () => {
+    api.seckillHome.mockImplementation(() => ok({ data: [] }))
+    api.shopList.mockImplementation(() => ok({ data: [{ id: 2, num: 'K2', type: 2 }], total: 2 }))
+    const w = await open()
+    fire('bottom')
+    await flushPromises()
+    expect(api.shopList).toHaveBeenCalledWith({ type: 2, page: 2, page_size: 8 })
+    expect(w.findAll('[data-test=home-list] [data-test=goods]')).toHaveLength(2)
+    fire('bottom')
+    await flushPromises()
+    expect(api.shopList).toHaveBeenCalledTimes(1)
+
+    await w.findAll('.home-tabs__item').find((b) => b.text() === '小红书')?.trigger('click')
+    fire('bottom')
+    await flushPromises()
+    expect(api.shopList).toHaveBeenCalledTimes(1)
+  })
+})
