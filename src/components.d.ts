@@ -11,9 +11,11 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    BackTop: typeof import('./components/BackTop.vue')['default']
     CouponItem: typeof import('./components/CouponItem.vue')['default']
     Goods: typeof import('./components/Goods.vue')['default']
     PageHeader: typeof import('./components/PageHeader.vue')['default']
+    PayBar: typeof import('./components/PayBar.vue')['default']
     Recommend: typeof import('./components/Recommend.vue')['default']
     RouterLink: typeof import('vue-router')['RouterLink']
     RouterView: typeof import('vue-router')['RouterView']
