@@ -1,6 +1,8 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { createServer } from 'node:net'
-import { resolve } from 'node:path'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
 import type { TestProject } from 'vitest/node'
 import { findChromium } from './chromium'
 
@@ -26,20 +28,26 @@ function freePort(): Promise<number> {
 }
 
 let server: ChildProcess | null = null
+let builtDir: string | null = null
 
 export async function setup(project: TestProject) {
   const chromium = findChromium()
+  // each run builds into its own folder, so runs side by side never serve each other's half-written build
+  let staticDir = process.env.E2E_STATIC_DIR ?? 'dist'
   if (!process.env.E2E_SKIP_BUILD) {
-    const build = spawnSync(process.execPath, [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
-      cwd: root,
-      stdio: 'inherit',
-    })
+    staticDir = mkdtempSync(join(tmpdir(), 'lanjing-e2e-'))
+    builtDir = staticDir
+    const build = spawnSync(
+      process.execPath,
+      [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn', '--outDir', staticDir, '--emptyOutDir'],
+      { cwd: root, stdio: 'inherit' },
+    )
     if (build.status !== 0) throw new Error('vite build failed')
   }
   const port = await freePort()
   server = spawn(process.execPath, [resolve(root, 'node_modules/tsx/dist/cli.mjs'), resolve(root, 'server/main.ts')], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DEMO_DB: ':memory:', DEMO_ADMIN: '1', STATIC_DIR: process.env.E2E_STATIC_DIR ?? 'dist' },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DEMO_DB: ':memory:', DEMO_ADMIN: '1', STATIC_DIR: staticDir },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   const baseUrl = `http://127.0.0.1:${port}`
@@ -74,4 +82,5 @@ export async function teardown() {
     await new Promise((r) => setTimeout(r, 200))
     if (server.exitCode === null) server.kill('SIGKILL')
   }
+  if (builtDir) rmSync(builtDir, { recursive: true, force: true })
 }
