@@ -80,6 +80,23 @@ describe('special-offer page', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
+  it('an answer that arrives after the page was left starts no timer until shown again', async () => {
+    let resolve: (v: unknown) => void = () => {}
+    seckillList.mockImplementation(() => new Promise((r) => (resolve = r)))
+    const w = mount(Seckill)
+    vi.runOnlyPendingTimers()
+    fire('load', { id: '7' })
+    fire('hide')
+    resolve(await answer(Date.now() + 2 * H))
+    await flushPromises()
+    expect(vi.getTimerCount()).toBe(0)
+    fire('show')
+    await flushPromises()
+    expect(vi.getTimerCount()).toBe(1)
+    expect(clock(w)).toBe('02:00:00')
+    fire('unload')
+  })
+
   it('an offer ended before loading keeps the start values and no timer', async () => {
     seckillList.mockImplementation(() => answer(Date.now() - 1000))
     const w = await open()
