@@ -130,6 +130,17 @@ describe('home page', () => {
     expect(nav.open).toHaveBeenLastCalledWith('pages/Home/RegisterList')
   })
 
+  it('an empty list for the purchase request is no request', async () => {
+    api.seckillHome.mockImplementation(() => ok({ data: [] }))
+    api.buyGoodsList.mockImplementation(() => ok({ data: [] }))
+    token = 't'
+    const w = await open()
+    expect(api.buyGoodsList).toHaveBeenCalled()
+    expect(w.find('[data-test=buy-entry]').text()).toContain('定制专属需求，找号更 快更准确')
+    await w.find('[data-test=buy-entry]').trigger('click')
+    expect(nav.open).toHaveBeenLastCalledWith('pages/Home/RegisterBuy')
+  })
+
   it('pages the first tab with type 2 and asks nothing for an empty platform', async () => {
     api.seckillHome.mockImplementation(() => ok({ data: [] }))
     api.shopList.mockImplementation(() => ok({ data: [{ id: 2, num: 'K2', type: 2 }], total: 2 }))

@@ -152,6 +152,7 @@ describe('home data', () => {
   it.each([
     [{ account_count: 12060, adviser_count: 260, user_count: '1285000' }, { account_count: '12,060', adviser_count: '260', user_count: '1,285,000' }],
     [null, null],
+    [[], null],
   ])('formats the figures %j', (data, figures) => {
     expect(formatFigures(data)).toEqual(figures)
   })

@@ -141,8 +141,13 @@ export interface Figures {
   user_count: string
 }
 
+/** a record the server sent, or null; an empty list (a PHP back end's "nothing") is no record */
+export function recordOrNull<T extends object>(data: unknown): T | null {
+  return data && typeof data === 'object' && !Array.isArray(data) ? (data as T) : null
+}
+
 export function formatFigures(data: unknown): Figures | null {
-  if (!data || typeof data !== 'object') return null
+  if (!recordOrNull(data)) return null
   const d = data as Record<string, unknown>
   const f = (v: unknown) => (v === null || v === undefined ? '' : String(moneyInit2(v)))
   return { account_count: f(d.account_count), adviser_count: f(d.adviser_count), user_count: f(d.user_count) }
