@@ -30,13 +30,13 @@ const local = (ms: number) => {
   const two = (n: number) => String(n).padStart(2, '0')
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
 }
-const answer = (endMs: number | null, types: Record<string, string> = { '2': '快手号', '5': '微博号' }) =>
+const answer = (endMs: number | null | [], types: Record<string, string> = { '2': '快手号', '5': '微博号' }) =>
   Promise.resolve({
     statusCode: 200,
     data: {
       data: [{ id: 1, num: 'K1', type: 2, new_title: '快手号一', seckill_fee: '66', goods_price: '100' }],
       goods_type_arr: types,
-      seckill: endMs === null ? null : { title: '', end_at: local(endMs) },
+      seckill: endMs === null || Array.isArray(endMs) ? endMs : { title: '', end_at: local(endMs) },
     },
   })
 
@@ -102,6 +102,13 @@ describe('special-offer page', () => {
     const w = await open()
     expect(clock(w)).toBe('0:0:0')
     expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('an offer record given as an empty list shows no heading', async () => {
+    seckillList.mockImplementation(() => answer([]))
+    const w = await open()
+    expect(w.find('[data-test=seckill-hero]').exists()).toBe(false)
+    expect(w.findAll('[data-test=recommend]')).toHaveLength(1)
   })
 
   it('tabs: "全部" first, then the platforms; a tap reloads with its type, "全部" with 0', async () => {
