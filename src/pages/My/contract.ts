@@ -53,11 +53,6 @@ export function isHttpUrl(value: unknown): value is string {
   }
 }
 
-/** a picture on the app's own origin ("/static/…"), never a scheme-relative "//host" */
-function isRootPath(value: unknown): value is string {
-  return typeof value === 'string' && value.startsWith('/') && !value.startsWith('//')
-}
-
 export const NO_CONTRACT_FILE = '没有获取到合同文件，请稍后重试或联系客服！'
 
 /** what the preview does with the server's answer */
@@ -69,7 +64,7 @@ export function previewAction(uploadType: unknown, previewUrl: unknown): Preview
     return isHttpUrl(url) ? { kind: 'document', url } : { kind: 'missing' }
   }
   const list = Array.isArray(previewUrl) ? previewUrl : previewUrl ? [previewUrl] : []
-  const images = list.filter((u): u is string => isHttpUrl(u) || isRootPath(u))
+  const images = list.filter(isHttpUrl)
   return images.length ? { kind: 'images', images } : { kind: 'missing' }
 }
 
