@@ -51,7 +51,12 @@ describe('contract preview', () => {
       ['https://x.test/a.png', 'http://x.test/b.png'],
       { kind: 'images', images: ['https://x.test/a.png', 'http://x.test/b.png'] },
     ],
-    ['only http(s) images kept', 1, ['https://x.test/a.png', '/static/b.png'], { kind: 'images', images: ['https://x.test/a.png'] }],
+    [
+      'only http(s) images kept',
+      1,
+      ['https://x.test/a.png', '/static/b.png'],
+      { kind: 'images', images: ['https://x.test/a.png'] },
+    ],
     ['unsafe images dropped', 1, ['javascript:x', '//evil.test/a.png', '/static/b.png'], { kind: 'missing' }],
   ])('%s', (_n, type, url, expected) => {
     expect(previewAction(type, url)).toEqual(expected)
