@@ -47,6 +47,9 @@ export const accountRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
     ).map((a) => ({
       id: a.id,
       name: a.name,
+      // offered activities are open for use, so the card draws them in their own (green) look
+      status: 1,
+      expire_at: '',
       extra: json(a.extra, {}),
     }))
     return ok(undefined, { user_coupons: userCoupons, activitys: activities })
