@@ -65,6 +65,29 @@ describe('request: sending', () => {
   })
 })
 
+describe('request: a path parameter that cannot fill its segment', () => {
+  it.each<[string, boolean]>([
+    ['/goods/7', true],
+    ['/goods/a%20b', true],
+    ['/wechat/info?ref=', true],
+    ['/goods/...', true],
+    ['/goods/', false],
+    ['/goods/seckill/', false],
+    ['/order/..', false],
+    ['/order/.', false],
+    ['/capital/%2E%2e', false],
+    ['/goods//x', false],
+  ])('%s is sent: %s', async (url, sent) => {
+    answer(200, {})
+    const call = request({ url, method: 'delete' })
+    if (sent) await expect(call).resolves.toBeTruthy()
+    else await expect(call).rejects.toMatchObject({ errMsg: expect.any(String) })
+    expect(http.httpRequest).toHaveBeenCalledTimes(sent ? 1 : 0)
+    expect(feedback.showToast).not.toHaveBeenCalled()
+    http.httpRequest.mockReset()
+  })
+})
+
 describe('request: sorting the answer', () => {
   it.each<[number, string]>([
     [429, '访问量太大，请稍后重试！'],

@@ -43,7 +43,24 @@ function bodyRecord(data: unknown): Record<string, unknown> | null {
   return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : null
 }
 
+const DOT_SEGMENT = /^(\.|%2e){1,2}$/i
+
+/**
+ * false when a path parameter could not fill its one segment: an empty value or "." / ".." would
+ * let the address resolve to another endpoint ("/goods/" is the list, "/order/.." is "/")
+ */
+export function isSinglePathCall(url: string): boolean {
+  const path = url.split('?')[0] ?? ''
+  const segments = path.split('/').slice(1)
+  return segments.every((s) => s !== '' && !DOT_SEGMENT.test(s))
+}
+
 export async function request<B = Record<string, unknown>>(call: CallDescription): Promise<ApiResponse<B>> {
+  if (!isSinglePathCall(call.url)) {
+    // never sent: it would reach some other endpoint
+    const refused: HttpFailure = { errMsg: 'request:fail invalid path', timeout: false }
+    throw refused
+  }
   const headers: Record<string, string> = {
     'content-type': 'application/json',
     Accept: 'application/json',
