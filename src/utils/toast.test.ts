@@ -30,6 +30,17 @@ describe('$toast', () => {
     expect(document.querySelector(cls)?.textContent).toContain('完成')
   })
 
+  it.each<[string, unknown, string]>([
+    ['a missing text', undefined, ''],
+    ['a null text', null, ''],
+    ['a number', 7, '7'],
+    ['options without a title', { duration: 1500 }, ''],
+  ])('a variant given %s shows it without throwing', async (_, arg, text) => {
+    expect(() => toast.success(arg as string)).not.toThrow()
+    await settle()
+    expect(document.querySelector('.van-toast--success')?.textContent?.trim()).toBe(text)
+  })
+
   it('does not block touches and hides after 2000 ms', async () => {
     await preloadFeedback()
     vi.useFakeTimers()

@@ -9,8 +9,9 @@ type Variant = (arg: string | ToastVariantOptions) => void
 
 function variant(icon: ToastOptions['icon']): Variant {
   return (arg) => {
-    const opts = typeof arg === 'string' ? { title: arg } : arg
-    showToast({ title: opts.title, duration: opts.duration ?? 2000, icon })
+    // a missing server text shows an empty toast rather than throwing
+    const opts: Partial<ToastVariantOptions> = typeof arg === 'object' && arg !== null ? arg : { title: String(arg ?? '') }
+    showToast({ title: String(opts.title ?? ''), duration: opts.duration ?? 2000, icon })
   }
 }
 
