@@ -20,6 +20,26 @@ describe('app shell', () => {
     await expect.poll(() => bar.locator('button.is-active').innerText()).toBe('岚鲸首页')
   })
 
+  it('keeps the start screen up until the first page has rendered', async () => {
+    phone = await newPhone()
+    const { page } = phone
+    let release: () => void = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    let asked = false
+    await page.route(/\/assets\/Home-[^/]+\.js$/, async (route) => {
+      asked = true
+      await held
+      await route.continue()
+    })
+    await page.goto(appUrl())
+    await expect.poll(() => asked).toBe(true)
+    await page.waitForTimeout(300)
+    expect(await page.locator('#splash').isVisible()).toBe(true)
+    release()
+    await expect.poll(() => page.locator('#splash').count()).toBe(0)
+    expect(await topPage(page, 'pages/Home/Home').locator('.home').count()).toBe(1)
+  })
+
   it('opens customer service over the current page and a chat message goes back', async () => {
     phone = await newPhone()
     const { page } = phone

@@ -3,7 +3,9 @@ import { createPinia } from 'pinia'
 import App from './App.vue'
 import './styles/base.css'
 import { config } from './config'
-import { start, hardwareBack } from './platform/navigator'
+import { start, hardwareBack, topEntry } from './platform/navigator'
+import { pageLoaders } from './platform/loaders'
+import { NOT_FOUND_PAGE } from './platform/pages'
 import { createStackHistory } from './platform/history'
 import { initStorage } from './platform/storage'
 import { preloadFeedback } from './platform/feedback'
@@ -45,7 +47,13 @@ async function boot() {
     },
   })
   app.mount('#app')
-  document.getElementById('splash')?.remove()
+  // the start screen stays up until the first page has rendered: its chunk has loaded, and the
+  // frame after that has the page in it
+  const first = topEntry.value
+  const load = first ? (pageLoaders[first.path] ?? pageLoaders[NOT_FOUND_PAGE]) : undefined
+  void Promise.resolve(load?.())
+    .catch(() => {})
+    .then(() => requestAnimationFrame(() => document.getElementById('splash')?.remove()))
   const idle = (window as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback
   if (idle) idle(() => void preloadFeedback())
   else setTimeout(() => void preloadFeedback(), 200)
