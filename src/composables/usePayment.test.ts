@@ -1,0 +1,62 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+const feedback = vi.hoisted(() => ({ showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showToast: vi.fn() }))
+vi.mock('@/platform/feedback', () => feedback)
+
+import { usePayment } from './usePayment'
+
+const toasts = () => feedback.showToast.mock.calls.map((c) => (c[0] as { title: string }).title)
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  feedback.showModal.mockResolvedValue(true)
+})
+
+describe('usePayment', () => {
+  it.each<[string, Partial<Parameters<ReturnType<typeof usePayment>['pay']>[0]>, string]>([
+    ['no pay mode', { mode: 0 }, '请选择一种支付类型'],
+    ['consent off', { consent: false }, '请先阅读并同意《岚鲸支付协议》'],
+    ['a short balance', { balance: '99.99' }, '余额不足，请联系客服进行充值！'],
+    ['an unreadable balance', { balance: 'abc' }, '余额不足，请联系客服进行充值！'],
+  ])('refuses with %s and sends nothing', async (_, over, text) => {
+    const send = vi.fn(async () => ({}))
+    const done = await usePayment().pay({ mode: 3, amount: '100.00', balance: '100.00', send, ...over })
+    expect(done).toBe(false)
+    expect(send).not.toHaveBeenCalled()
+    expect(feedback.showModal).not.toHaveBeenCalled()
+    expect(toasts()).toEqual([text])
+  })
+
+  it('pays with a balance equal to the amount after the confirmation, behind the masked indicator', async () => {
+    const send = vi.fn(async () => ({}))
+    await expect(usePayment().pay({ mode: 1, amount: 100, balance: '100.00', send })).resolves.toBe(true)
+    expect(feedback.showModal).toHaveBeenCalledWith({ title: '确认支付？' })
+    expect(feedback.showLoading).toHaveBeenCalledWith('支付中...', true)
+    expect(send).toHaveBeenCalledTimes(1)
+    expect(feedback.hideLoading).toHaveBeenCalled()
+  })
+
+  it('cancel at the confirmation sends nothing', async () => {
+    feedback.showModal.mockResolvedValue(false)
+    const send = vi.fn(async () => ({}))
+    await expect(usePayment().pay({ mode: 1, amount: 1, balance: 5, send })).resolves.toBe(false)
+    expect(send).not.toHaveBeenCalled()
+  })
+
+  it('sends once while a payment is out, and allows a retry after a failure', async () => {
+    let fail: (e: unknown) => void = () => {}
+    const send = vi.fn(() => new Promise((_, rej) => (fail = rej)))
+    const { pay, paying } = usePayment()
+    const first = pay({ mode: 1, amount: 1, balance: 5, send })
+    await vi.waitFor(() => expect(send).toHaveBeenCalledTimes(1))
+    await expect(pay({ mode: 1, amount: 1, balance: 5, send })).resolves.toBe(false)
+    expect(paying.value).toBe(true)
+    fail({ statusCode: 200, data: { error_code: 3001 } })
+    await expect(first).resolves.toBe(false)
+    expect(feedback.hideLoading).toHaveBeenCalled()
+    expect(paying.value).toBe(false)
+    send.mockResolvedValueOnce({})
+    await expect(pay({ mode: 1, amount: 1, balance: 5, send })).resolves.toBe(true)
+    expect(send).toHaveBeenCalledTimes(2)
+  })
+})
