@@ -14,6 +14,8 @@ declare module 'vue' {
     BackTop: typeof import('./components/BackTop.vue')['default']
     CouponItem: typeof import('./components/CouponItem.vue')['default']
     Goods: typeof import('./components/Goods.vue')['default']
+    OrderKindIcon: typeof import('./components/OrderKindIcon.vue')['default']
+    OrderStatusTag: typeof import('./components/OrderStatusTag.vue')['default']
     PageHeader: typeof import('./components/PageHeader.vue')['default']
     PayBar: typeof import('./components/PayBar.vue')['default']
     Recommend: typeof import('./components/Recommend.vue')['default']
