@@ -45,7 +45,10 @@ export default defineConfig({
   },
   server: {
     proxy: Object.fromEntries(
-      ['/api_app', '/hyperf', '/api_share', '/demo', '/demo-assets', '/__demo'].map((p) => [p, { target: apiTarget, changeOrigin: false }]),
+      ['/api_app', '/hyperf', '/api_share', '/demo', '/demo-assets', '/__demo'].map((p) => [
+        p,
+        { target: apiTarget, changeOrigin: false },
+      ]),
     ),
   },
   test: {

@@ -364,12 +364,17 @@ describe('buying', () => {
     expect(await confirm.locator('.coupon-row').count()).toBe(0)
   })
 
-  it('claims a seller coupon on one of the seller\'s orders in coupon mode and lands on the plain list', async () => {
+  it("claims a seller coupon on one of the seller's orders in coupon mode and lands on the plain list", async () => {
     // the seeded demo user has sales and an unused income coupon (the database is fresh for each run)
     const token = await tokenFor()
     phone = await newPhone({ token })
     const { page } = phone
-    const usable = await demo.api<{ data: { id: number; coupon: { name: string } }[] }>('GET', '/api_app/user/coupons?type=1&status=1', undefined, token)
+    const usable = await demo.api<{ data: { id: number; coupon: { name: string } }[] }>(
+      'GET',
+      '/api_app/user/coupons?type=1&status=1',
+      undefined,
+      token,
+    )
     const coupon = usable.body.data.find((c) => c.coupon.name === '卖家收益券')
     expect(coupon).toBeDefined()
     const sales = await demo.api<{ data: { num: string; seller_service: string }[] }>(

@@ -32,7 +32,9 @@ async function scrollPage(page: Page, path: string, to: number | 'bottom') {
 }
 
 async function goodsCalls(): Promise<Record<string, unknown>[]> {
-  return (await demo.requests('/api_app/goods')).filter((r) => r.method === 'GET' && r.path === '/api_app/goods').map((r) => r.query)
+  return (await demo.requests('/api_app/goods'))
+    .filter((r) => r.method === 'GET' && r.path === '/api_app/goods')
+    .map((r) => r.query)
 }
 
 describe('home tab', () => {
@@ -160,8 +162,11 @@ describe('product list', () => {
 describe('comparison', () => {
   it('compares two listings of one platform and "只看差别" hides the equal rows', async () => {
     const all = (await demo.api<{ data: ListingLike[] }>('GET', '/api_app/goods?type=2&page=1&page_size=10')).body.data
-    const [a, b] = all.filter((l) => l.expect_fee !== all[0]?.expect_fee).length ? [all[0], all.find((l) => l.expect_fee !== all[0]?.expect_fee)] : [all[0], all[1]]
-    const detail = async (l: ListingLike | undefined) => (await demo.api<{ data: ListingLike }>('GET', `/api_app/goods/${l?.num}`)).body.data
+    const [a, b] = all.filter((l) => l.expect_fee !== all[0]?.expect_fee).length
+      ? [all[0], all.find((l) => l.expect_fee !== all[0]?.expect_fee)]
+      : [all[0], all[1]]
+    const detail = async (l: ListingLike | undefined) =>
+      (await demo.api<{ data: ListingLike }>('GET', `/api_app/goods/${l?.num}`)).body.data
     const set = [await detail(a), await detail(b)]
     phone = await newPhone({ storage: { duibi: JSON.stringify(set) } })
     const { page } = phone

@@ -95,7 +95,9 @@ describe('sign-in', () => {
     await slider.waitFor()
     expect(await frame.locator('#nc').boundingBox()).toMatchObject({ height: 34 })
     expect(await demo.requests('/api_app/common/code')).toEqual([])
-    expect(await frame.evaluate(() => (window as unknown as { __demoCaptchaComplete: () => boolean }).__demoCaptchaComplete())).toBe(true)
+    expect(
+      await frame.evaluate(() => (window as unknown as { __demoCaptchaComplete: () => boolean }).__demoCaptchaComplete()),
+    ).toBe(true)
     await expect.poll(() => codeButton(frame).innerText()).toMatch(COUNTING)
     await expect.poll(() => frame.locator('#nc').isVisible()).toBe(false)
     const sent = await demo.requests('/api_app/common/code')

@@ -7,7 +7,10 @@ import { resolve } from 'node:path'
 const root = resolve(import.meta.dirname, '..')
 const dist = resolve(root, 'dist')
 if (!process.argv.includes('--no-build')) {
-  const r = spawnSync(process.execPath, [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
+  const r = spawnSync(process.execPath, [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+  })
   if (r.status !== 0) process.exit(r.status ?? 1)
 }
 const gz = (file) => gzipSync(readFileSync(file)).length

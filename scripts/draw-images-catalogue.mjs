@@ -9,7 +9,9 @@ const W = '#FFFFFF'
 
 const tri = (ax, ay, bx, by, cx, cy) => (x, y) => {
   const s = (px, py, qx, qy, rx, ry) => (px - rx) * (qy - ry) - (qx - rx) * (py - ry)
-  const d1 = s(x, y, ax, ay, bx, by), d2 = s(x, y, bx, by, cx, cy), d3 = s(x, y, cx, cy, ax, ay)
+  const d1 = s(x, y, ax, ay, bx, by),
+    d2 = s(x, y, bx, by, cx, cy),
+    d3 = s(x, y, cx, cy, ax, ay)
   return !((d1 < 0 || d2 < 0 || d3 < 0) && (d1 > 0 || d2 > 0 || d3 > 0))
 }
 const ellipse = (cx, cy, rx, ry) => (x, y) => ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1
@@ -20,30 +22,69 @@ const glyphs = {
   // a note: stem, flag and head
   dy: union(circle(0.4, 0.68, 0.13), rect(0.47, 0.2, 0.57, 0.68), rrect(0.47, 0.2, 0.75, 0.32, 0.06)),
   // a camera: body and lens
-  ks: minus(union(rrect(0.18, 0.35, 0.68, 0.75, 0.08), tri(0.66, 0.55, 0.86, 0.38, 0.86, 0.72), circle(0.33, 0.25, 0.1), circle(0.55, 0.25, 0.1)), circle(0.43, 0.55, 0.09)),
+  ks: minus(
+    union(
+      rrect(0.18, 0.35, 0.68, 0.75, 0.08),
+      tri(0.66, 0.55, 0.86, 0.38, 0.86, 0.72),
+      circle(0.33, 0.25, 0.1),
+      circle(0.55, 0.25, 0.1),
+    ),
+    circle(0.43, 0.55, 0.09),
+  ),
   // a game pad
-  dj: minus(union(rrect(0.14, 0.36, 0.86, 0.7, 0.16)), union(rect(0.26, 0.5, 0.42, 0.56), rect(0.31, 0.45, 0.37, 0.61), circle(0.64, 0.48, 0.045), circle(0.73, 0.58, 0.045))),
+  dj: minus(
+    union(rrect(0.14, 0.36, 0.86, 0.7, 0.16)),
+    union(rect(0.26, 0.5, 0.42, 0.56), rect(0.31, 0.45, 0.37, 0.61), circle(0.64, 0.48, 0.045), circle(0.73, 0.58, 0.045)),
+  ),
   // an open book
-  xhs: minus(union(rrect(0.16, 0.26, 0.49, 0.76, 0.04), rrect(0.51, 0.26, 0.84, 0.76, 0.04)), union(rect(0.24, 0.38, 0.42, 0.42), rect(0.24, 0.5, 0.42, 0.54), rect(0.58, 0.38, 0.76, 0.42), rect(0.58, 0.5, 0.76, 0.54))),
+  xhs: minus(
+    union(rrect(0.16, 0.26, 0.49, 0.76, 0.04), rrect(0.51, 0.26, 0.84, 0.76, 0.04)),
+    union(rect(0.24, 0.38, 0.42, 0.42), rect(0.24, 0.5, 0.42, 0.54), rect(0.58, 0.38, 0.76, 0.42), rect(0.58, 0.5, 0.76, 0.54)),
+  ),
   // an eye
   wb: minus(ellipse(0.5, 0.54, 0.36, 0.22), minus(ring(0.5, 0.54, 0.13, 0.05), rect(0, 0, 0, 0))),
   // two chat bubbles
-  gzh: union(ellipse(0.42, 0.44, 0.26, 0.2), tri(0.26, 0.56, 0.3, 0.72, 0.4, 0.6), minus(ellipse(0.62, 0.6, 0.22, 0.17), ellipse(0.42, 0.44, 0.3, 0.24))),
+  gzh: union(
+    ellipse(0.42, 0.44, 0.26, 0.2),
+    tri(0.26, 0.56, 0.3, 0.72, 0.4, 0.6),
+    minus(ellipse(0.62, 0.6, 0.22, 0.17), ellipse(0.42, 0.44, 0.3, 0.24)),
+  ),
 }
 const platform = (bg, glyph) => layers([rrect(0, 0, 1, 1, 0.24), hex(bg)], [glyph, hex(W)])
 
 // shortcut glyphs on soft rounds
 const shortcut = (bg, fg, glyph) => layers([circle(0.5, 0.5, 0.5), hex(bg)], [scaled(glyph, 0.62), hex(fg)])
-const coin = minus(circle(0.5, 0.5, 0.4), union(minus(ring(0.5, 0.5, 0.3, 0.06), rect(0, 0, 1, 0)), rect(0.46, 0.3, 0.54, 0.7), rect(0.36, 0.42, 0.64, 0.48), rect(0.36, 0.54, 0.64, 0.6)))
-const shield = minus(union(rect(0.22, 0.18, 0.78, 0.5), (x, y) => y >= 0.5 && y <= 0.88 && Math.abs(x - 0.5) <= (0.88 - y) * 0.75), scaled(shapes.check, 0.8))
-const calendar = minus(rrect(0.18, 0.22, 0.82, 0.84, 0.08), union(rect(0.18, 0.34, 0.82, 0.4), rect(0.28, 0.5, 0.38, 0.6), rect(0.45, 0.5, 0.55, 0.6), rect(0.62, 0.5, 0.72, 0.6), rect(0.28, 0.66, 0.38, 0.76)))
+const coin = minus(
+  circle(0.5, 0.5, 0.4),
+  union(
+    minus(ring(0.5, 0.5, 0.3, 0.06), rect(0, 0, 1, 0)),
+    rect(0.46, 0.3, 0.54, 0.7),
+    rect(0.36, 0.42, 0.64, 0.48),
+    rect(0.36, 0.54, 0.64, 0.6),
+  ),
+)
+const shield = minus(
+  union(rect(0.22, 0.18, 0.78, 0.5), (x, y) => y >= 0.5 && y <= 0.88 && Math.abs(x - 0.5) <= (0.88 - y) * 0.75),
+  scaled(shapes.check, 0.8),
+)
+const calendar = minus(
+  rrect(0.18, 0.22, 0.82, 0.84, 0.08),
+  union(
+    rect(0.18, 0.34, 0.82, 0.4),
+    rect(0.28, 0.5, 0.38, 0.6),
+    rect(0.45, 0.5, 0.55, 0.6),
+    rect(0.62, 0.5, 0.72, 0.6),
+    rect(0.28, 0.66, 0.38, 0.76),
+  ),
+)
 const wallet = minus(rrect(0.16, 0.26, 0.84, 0.78, 0.08), union(rrect(0.58, 0.44, 0.9, 0.6, 0.04), rect(0.16, 0.36, 0.84, 0.38)))
 
 // a lightning bolt and a flame for the corner badges
 const bolt = union(tri(0.56, 0.08, 0.3, 0.52, 0.52, 0.5), tri(0.48, 0.44, 0.7, 0.46, 0.42, 0.92))
 const flame = union(ellipse(0.5, 0.62, 0.24, 0.26), tri(0.28, 0.6, 0.5, 0.1, 0.72, 0.6))
 // corner badge: a triangle in the top-right corner with the glyph inside it
-const corner = (bg, glyph) => layers([tri(0, 0, 1, 0, 1, 1), hex(bg)], [(x, y) => glyph((x - 0.58) / 0.42 + 0.5, (y - 0.05) / 0.42 + 0.0), hex(W)])
+const corner = (bg, glyph) =>
+  layers([tri(0, 0, 1, 0, 1, 1), hex(bg)], [(x, y) => glyph((x - 0.58) / 0.42 + 0.5, (y - 0.05) / 0.42 + 0.0), hex(W)])
 
 const box = union(tri(0.2, 0.42, 0.5, 0.3, 0.8, 0.42), rect(0.22, 0.42, 0.78, 0.82))
 const noList = layers(
@@ -71,7 +112,10 @@ const logo = layers(
 )
 
 const mark = (bg, glyph) => layers([circle(0.5, 0.5, 0.48), hex(bg)], [glyph, hex(W)])
-const cross = union((x, y) => Math.abs(x - y) < 0.07 && x > 0.28 && x < 0.72, (x, y) => Math.abs(x + y - 1) < 0.07 && x > 0.28 && x < 0.72)
+const cross = union(
+  (x, y) => Math.abs(x - y) < 0.07 && x > 0.28 && x < 0.72,
+  (x, y) => Math.abs(x + y - 1) < 0.07 && x > 0.28 && x < 0.72,
+)
 const bang = union(rrect(0.45, 0.22, 0.55, 0.6, 0.04), circle(0.5, 0.74, 0.06))
 const filter = union(tri(0.15, 0.2, 0.85, 0.2, 0.5, 0.58), rect(0.44, 0.5, 0.56, 0.85))
 const pen = union((x, y) => Math.abs(x + y - 1) < 0.09 && x > 0.28 && x < 0.78, tri(0.2, 0.8, 0.24, 0.64, 0.36, 0.76))

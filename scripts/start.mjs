@@ -8,7 +8,10 @@ const dist = resolve(root, 'dist')
 
 if (!existsSync(resolve(dist, 'index.html')) || !existsSync(resolve(dist, 'hybrid/html'))) {
   console.log('building the app…')
-  const r = spawnSync(process.execPath, [resolve(root, 'node_modules/vite/bin/vite.js'), 'build'], { cwd: root, stdio: 'inherit' })
+  const r = spawnSync(process.execPath, [resolve(root, 'node_modules/vite/bin/vite.js'), 'build'], {
+    cwd: root,
+    stdio: 'inherit',
+  })
   if (r.status !== 0) process.exit(r.status ?? 1)
 }
 

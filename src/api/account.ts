@@ -4,7 +4,8 @@ import type { ActivityDiscount, Body, Id, UserCoupon } from './types'
 
 type Q = Record<string, unknown>
 
-export const login = (data?: Q): Promise<ApiResponse<Body<{ token?: string }>>> => request({ url: '/login', method: 'post', data })
+export const login = (data?: Q): Promise<ApiResponse<Body<{ token?: string }>>> =>
+  request({ url: '/login', method: 'post', data })
 
 export const loginOut = (): Promise<ApiResponse<Body>> => request({ url: '/user/logout', method: 'get' })
 

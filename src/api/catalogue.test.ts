@@ -96,15 +96,33 @@ const rows: Row[] = [
 ]
 
 const PATH_FIRST = new Set([
-  'seckillList', 'orderInfo', 'deleteOrder', 'getDetail', 'payMent', 'likePro', 'cancelLike', 'shopDetail', 'checkContract',
-  'getOrderDetail', 'wxInfo', 'wxShareOut', 'wxOauth', 'getMoneyInfo', 'bankDel', 'couponInfo',
+  'seckillList',
+  'orderInfo',
+  'deleteOrder',
+  'getDetail',
+  'payMent',
+  'likePro',
+  'cancelLike',
+  'shopDetail',
+  'checkContract',
+  'getOrderDetail',
+  'wxInfo',
+  'wxShareOut',
+  'wxOauth',
+  'getMoneyInfo',
+  'bankDel',
+  'couponInfo',
 ])
 
 describe('API catalogue', () => {
   it('lists every export of every group', () => {
     const listed = rows.map(([g, n]) => `${g}.${n}`).sort()
     const exported = Object.entries(groups)
-      .flatMap(([g, m]) => Object.keys(m).filter((k) => typeof m[k] === 'function').map((n) => `${g}.${n}`))
+      .flatMap(([g, m]) =>
+        Object.keys(m)
+          .filter((k) => typeof m[k] === 'function')
+          .map((n) => `${g}.${n}`),
+      )
       .sort()
     expect(exported).toEqual(listed)
   })
@@ -124,7 +142,11 @@ describe('API catalogue', () => {
   it('orderInfo without an id asks /pay/info with its query', async () => {
     req.request.mockClear()
     await goods.orderInfo(undefined, { goods_num: 'A1', opportunity_id: 3 })
-    expect(req.request.mock.calls[0]?.[0]).toEqual({ url: '/pay/info', method: 'get', params: { goods_num: 'A1', opportunity_id: 3 } })
+    expect(req.request.mock.calls[0]?.[0]).toEqual({
+      url: '/pay/info',
+      method: 'get',
+      params: { goods_num: 'A1', opportunity_id: 3 },
+    })
   })
 
   it.each<[unknown, string]>([

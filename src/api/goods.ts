@@ -38,17 +38,14 @@ export const payMent = (id: Id, data?: Q): Promise<ApiResponse<Body>> =>
 
 export const likePro = (id: Id): Promise<ApiResponse<Body>> => request({ url: `/goods/favor/${seg(id)}`, method: 'post' })
 
-export const cancelLike = (id: Id): Promise<ApiResponse<Body>> =>
-  request({ url: `/goods/disfavor/${seg(id)}`, method: 'delete' })
+export const cancelLike = (id: Id): Promise<ApiResponse<Body>> => request({ url: `/goods/disfavor/${seg(id)}`, method: 'delete' })
 
-export const deletelLike = (data?: Q): Promise<ApiResponse<Body>> =>
-  request({ url: '/goods/edit_favor', method: 'delete', data })
+export const deletelLike = (data?: Q): Promise<ApiResponse<Body>> => request({ url: '/goods/edit_favor', method: 'delete', data })
 
 export const likeList = (params?: Q): Promise<ApiResponse<Body<Listing[]>>> =>
   request({ url: '/user/like', method: 'get', params })
 
-export const shopList = (params?: Q): Promise<ApiResponse<Body<Listing[]>>> =>
-  request({ url: '/goods', method: 'get', params })
+export const shopList = (params?: Q): Promise<ApiResponse<Body<Listing[]>>> => request({ url: '/goods', method: 'get', params })
 
 export const shopDetail = (id: Id): Promise<ApiResponse<Body<Listing>>> => request({ url: `/goods/${seg(id)}`, method: 'get' })
 
@@ -64,14 +61,12 @@ export const guessYouLike = (params?: Q): Promise<ApiResponse<Body<Listing[]>>> 
 export const getOpportunityId = (data?: Q): Promise<ApiResponse<Body<{ goods_num?: Id; opportunity_id?: Id }>>> =>
   request({ url: '/opportunity', method: 'post', data })
 
-export const opportunityAddOrder = (data?: Q): Promise<ApiResponse<Body>> =>
-  request({ url: '/order/pay', method: 'post', data })
+export const opportunityAddOrder = (data?: Q): Promise<ApiResponse<Body>> => request({ url: '/order/pay', method: 'post', data })
 
 export const contractList = (
   params?: Q,
-): Promise<
-  ApiResponse<Body<Contract[], { status_arr?: Record<string, string>; user_status_arr?: Record<string, string> }>>
-> => request({ url: '/user/contracts', method: 'get', params })
+): Promise<ApiResponse<Body<Contract[], { status_arr?: Record<string, string>; user_status_arr?: Record<string, string> }>>> =>
+  request({ url: '/user/contracts', method: 'get', params })
 
 export const checkContract = (id: Id): Promise<ApiResponse<Body & { upload_type?: number; preview_url?: string | string[] }>> =>
   request({ url: `/user/contract/sign-address/${seg(id)}`, method: 'get' })

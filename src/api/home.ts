@@ -18,8 +18,7 @@ export const seckillList = (
   ApiResponse<Body<Listing[]> & { goods_type_arr?: Record<string, string>; seckill?: { title?: string; end_at?: string } | null }>
 > => request({ url: `/goods/seckill/${seg(id)}`, method: 'get', params })
 
-export const seckillHome = (): Promise<ApiResponse<Body<SeckillOffer[]>>> =>
-  request({ url: '/goods/seckills', method: 'get' })
+export const seckillHome = (): Promise<ApiResponse<Body<SeckillOffer[]>>> => request({ url: '/goods/seckills', method: 'get' })
 
 export const orderNews = (): Promise<
   ApiResponse<Body<{ account_count?: unknown; adviser_count?: unknown; user_count?: unknown } | null> & { news?: NewsItem[] }>

@@ -76,7 +76,13 @@ describe('Goods', () => {
 describe('SeckillGood', () => {
   it('reads the listing from goods and the price from the offer record', async () => {
     const w = mount(SeckillGood, {
-      props: { info: { id: 9, seckill_fee: '66', goods: listing({ type: 3, num: 'D9', goods_price: '500', extra: { gender_str: '男' }, status: 2 }) } },
+      props: {
+        info: {
+          id: 9,
+          seckill_fee: '66',
+          goods: listing({ type: 3, num: 'D9', goods_price: '500', extra: { gender_str: '男' }, status: 2 }),
+        },
+      },
     })
     expect(w.find('img').attributes('src')).toBe('/static/index/t-dj.png')
     expect(w.find('[data-test=attrs]').text()).toBe('/男')

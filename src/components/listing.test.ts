@@ -14,7 +14,10 @@ const listing = (over: Partial<Listing> = {}): Listing => ({
   ...over,
 })
 
-const line = (info: Listing) => attributeParts(info).map((p) => (p.red ? `[${p.text}]` : p.text)).join('')
+const line = (info: Listing) =>
+  attributeParts(info)
+    .map((p) => (p.red ? `[${p.text}]` : p.text))
+    .join('')
 
 describe('platformKind', () => {
   it.each([
@@ -37,15 +40,36 @@ describe('platformKind', () => {
 })
 
 describe('attributeParts', () => {
-  const extra = { certification_status_str: '个人认证', punishment_status_str: '无违规', gender_str: '男', account_amount: '3000' }
+  const extra = {
+    certification_status_str: '个人认证',
+    punishment_status_str: '无违规',
+    gender_str: '男',
+    account_amount: '3000',
+  }
   it.each<[string, Listing, string]>([
-    ['categories in red, then every extra part', listing({ goods_cates: ['美妆', '母婴'], extra, fans_price: '0.5' }), '[美妆,母婴]/个人认证/无违规/0.5/粉'],
-    ['empty categories with a certification start with "/"', listing({ extra: { certification_status_str: '企业认证' } }), '/企业认证'],
+    [
+      'categories in red, then every extra part',
+      listing({ goods_cates: ['美妆', '母婴'], extra, fans_price: '0.5' }),
+      '[美妆,母婴]/个人认证/无违规/0.5/粉',
+    ],
+    [
+      'empty categories with a certification start with "/"',
+      listing({ extra: { certification_status_str: '企业认证' } }),
+      '/企业认证',
+    ],
     ['without extra only the categories', listing({ goods_cates: ['美食'], fans_price: '2' }), '[美食]'],
-    ['empty texts are left out', listing({ extra: { certification_status_str: '', punishment_status_str: '有违规记录' }, fans_price: '' }), '/有违规记录'],
+    [
+      'empty texts are left out',
+      listing({ extra: { certification_status_str: '', punishment_status_str: '有违规记录' }, fans_price: '' }),
+      '/有违规记录',
+    ],
     ['fans price 0 still shows', listing({ extra: {}, fans_price: 0 }), '/0/粉'],
     ['nothing at all', listing({ goods_cates: undefined }), ''],
-    ['type 3 reads punishment, gender and amount', listing({ type: 3, goods_cates: ['游戏'], extra, fans_price: '1' }), '无违规/男/3000'],
+    [
+      'type 3 reads punishment, gender and amount',
+      listing({ type: 3, goods_cates: ['游戏'], extra, fans_price: '1' }),
+      '无违规/男/3000',
+    ],
     ['type 3 without punishment keeps the "/" of gender', listing({ type: 3, extra: { gender_str: '女' } }), '/女'],
     ['type 3 without extra shows no line, whatever its categories', listing({ type: 3, goods_cates: ['游戏'] }), ''],
     ['type 3 with null extra shows no line', listing({ type: 3, extra: null }), ''],

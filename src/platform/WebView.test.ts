@@ -43,7 +43,7 @@ describe('WebView', () => {
     },
   )
 
-  it('delivers a local page\'s posted records and answers only allow-listed storage reads', () => {
+  it("delivers a local page's posted records and answers only allow-listed storage reads", () => {
     storageSet('doy-Token', 'tok')
     storageSet('amount', '99.00')
     const { w, win, post } = setup('hybrid/html/login.html?pages=2')

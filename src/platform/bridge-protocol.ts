@@ -9,9 +9,7 @@ export type PageToHost =
   | { [BRIDGE_TAG]: 1; op: 'nav'; word: NavWord; url?: string; delta?: number }
   | { [BRIDGE_TAG]: 1; op: 'get'; id: number; key: string }
 
-export type HostToPage =
-  | { [BRIDGE_TAG]: 1; op: 'ready' }
-  | { [BRIDGE_TAG]: 1; op: 'value'; id: number; value: unknown }
+export type HostToPage = { [BRIDGE_TAG]: 1; op: 'ready' } | { [BRIDGE_TAG]: 1; op: 'value'; id: number; value: unknown }
 
 /** the app storage keys a local page may read */
 export const BRIDGE_READABLE_KEYS: readonly string[] = ['doy-Token', 'userInfo']

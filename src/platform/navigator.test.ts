@@ -1,5 +1,18 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { addBeforeNavigate, aliveTabs, back, livePages, open, pageCount, relaunch, replace, resetNavigator, stack, start, switchTo } from './navigator'
+import {
+  addBeforeNavigate,
+  aliveTabs,
+  back,
+  livePages,
+  open,
+  pageCount,
+  relaunch,
+  replace,
+  resetNavigator,
+  stack,
+  start,
+  switchTo,
+} from './navigator'
 
 const paths = () => stack.map((e) => e.path)
 

@@ -1,14 +1,5 @@
 import { computed, shallowReactive } from 'vue'
-import {
-  ENTRY_PAGE,
-  NOT_FOUND_PAGE,
-  TAB_PAGES,
-  buildUrl,
-  pageConfig,
-  parseUrl,
-  type PageConfig,
-  type Query,
-} from './pages'
+import { ENTRY_PAGE, NOT_FOUND_PAGE, TAB_PAGES, buildUrl, pageConfig, parseUrl, type PageConfig, type Query } from './pages'
 import type { StackHistory } from './history'
 
 export interface PageEntry {
@@ -42,10 +33,7 @@ export const aliveTabs = shallowReactive<PageEntry[]>([])
 export const topEntry = computed<PageEntry | undefined>(() => stack[stack.length - 1])
 
 /** every page that is mounted: alive tabs first, then the non-tab pages of the stack */
-export const livePages = computed<PageEntry[]>(() => [
-  ...aliveTabs,
-  ...stack.filter((e) => !e.config.tab),
-])
+export const livePages = computed<PageEntry[]>(() => [...aliveTabs, ...stack.filter((e) => !e.config.tab)])
 
 function makeEntry(url: string): PageEntry {
   const { path, query } = parseUrl(url)

@@ -1,13 +1,4 @@
-import {
-  getCurrentInstance,
-  inject,
-  onBeforeMount,
-  onMounted,
-  onUnmounted,
-  watch,
-  type InjectionKey,
-  type Ref,
-} from 'vue'
+import { getCurrentInstance, inject, onBeforeMount, onMounted, onUnmounted, watch, type InjectionKey, type Ref } from 'vue'
 import type { PageEntry } from './navigator'
 import type { Query } from './pages'
 

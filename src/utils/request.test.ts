@@ -52,7 +52,12 @@ describe('request: sending', () => {
       query: { page: 1 },
       body: undefined,
       timeoutMs: 60000,
-      headers: { 'content-type': 'application/json', Accept: 'application/json', 'app-version': '2.3.0', Authorization: 'Bearer tok-1' },
+      headers: {
+        'content-type': 'application/json',
+        Accept: 'application/json',
+        'app-version': '2.3.0',
+        Authorization: 'Bearer tok-1',
+      },
     })
   })
 
@@ -60,7 +65,12 @@ describe('request: sending', () => {
     answer(200, {})
     await request({ url: '/api/banner', method: 'put', data: { a: 1 }, prefix: '/hyperf' })
     const call = http.httpRequest.mock.calls[0]?.[0]
-    expect(call).toMatchObject({ method: 'PUT', url: 'http://localhost:3000/hyperf/api/banner', body: { a: 1 }, query: undefined })
+    expect(call).toMatchObject({
+      method: 'PUT',
+      url: 'http://localhost:3000/hyperf/api/banner',
+      body: { a: 1 },
+      query: undefined,
+    })
     expect(call.headers.Authorization).toBeUndefined()
   })
 })
@@ -231,7 +241,11 @@ describe('download and install', () => {
   })
 
   it.each<[string, () => void, string[]]>([
-    ['installs a complete download', () => native.downloadFile.mockResolvedValue({ status: 200, filePath: '/c/a.apk' }), ['下载完成', '安装成功']],
+    [
+      'installs a complete download',
+      () => native.downloadFile.mockResolvedValue({ status: 200, filePath: '/c/a.apk' }),
+      ['下载完成', '安装成功'],
+    ],
     [
       'reports a failed install',
       () => {
@@ -240,7 +254,11 @@ describe('download and install', () => {
       },
       ['下载完成', '安装失败-01'],
     ],
-    ['reports a bad download status', () => native.downloadFile.mockResolvedValue({ status: 500, filePath: '' }), ['下载完成', '更新失败-02']],
+    [
+      'reports a bad download status',
+      () => native.downloadFile.mockResolvedValue({ status: 500, filePath: '' }),
+      ['下载完成', '更新失败-02'],
+    ],
     ['reports a download that cannot start', () => native.downloadFile.mockRejectedValue(new Error('x')), ['更新失败-03']],
   ])('%s', async (_, arrange, expected) => {
     arrange()

@@ -2,7 +2,18 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { initStorage } from '@/platform/storage'
 import { useUserStore } from '@/store/user'
-import { clearLocal, getLocal, getLocalJsonList, getLocalList, getToken, KEYS, removeLocal, removeToken, setLocal, setToken } from './storage'
+import {
+  clearLocal,
+  getLocal,
+  getLocalJsonList,
+  getLocalList,
+  getToken,
+  KEYS,
+  removeLocal,
+  removeToken,
+  setLocal,
+  setToken,
+} from './storage'
 import { maskMobile } from './mask'
 
 beforeEach(async () => {
@@ -38,7 +49,7 @@ describe('key-value storage', () => {
     expect(getLocal(KEYS.lookGoodIds)).toEqual(['7'])
   })
 
-  it('clear-all empties the app store only, not the local pages\' browser storage', async () => {
+  it("clear-all empties the app store only, not the local pages' browser storage", async () => {
     setToken('t')
     setLocal(KEYS.duibi, '[]')
     localStorage.setItem('endTime', '123')

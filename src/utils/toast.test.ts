@@ -8,7 +8,9 @@ async function settle() {
   for (let i = 0; i < 3; i++) await nextTick()
 }
 const shown = () =>
-  [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((el) => el.style.display !== 'none').map((el) => el.textContent?.trim())
+  [...document.querySelectorAll<HTMLElement>('.van-toast')]
+    .filter((el) => el.style.display !== 'none')
+    .map((el) => el.textContent?.trim())
 
 afterEach(() => vi.useRealTimers())
 

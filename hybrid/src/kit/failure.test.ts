@@ -15,10 +15,28 @@ describe('joinErrors', () => {
 
 describe('submissionFailure', () => {
   it.each([
-    ['a refusal shows error_msg', 200, { error_code: 3001, error_msg: '余额不足' }, 'login', { kind: 'refusal', text: '余额不足' }],
-    ['401 asks for a new sign-in', 401, { message: 'Unauthenticated.' }, 'login', { kind: 'expired', text: '登录过期，请重新登录' }],
+    [
+      'a refusal shows error_msg',
+      200,
+      { error_code: 3001, error_msg: '余额不足' },
+      'login',
+      { kind: 'refusal', text: '余额不足' },
+    ],
+    [
+      '401 asks for a new sign-in',
+      401,
+      { message: 'Unauthenticated.' },
+      'login',
+      { kind: 'expired', text: '登录过期，请重新登录' },
+    ],
     ['401 asks for a new code', 401, null, 'forget', { kind: 'expired', text: '登录过期，请获取短信验证码' }],
-    ['422 joins the errors', 422, { errors: { name: ['请输入姓名'], mobile: ['a', 'b'] } }, 'login', { kind: 'toast', text: '请输入姓名，a,b' }],
+    [
+      '422 joins the errors',
+      422,
+      { errors: { name: ['请输入姓名'], mobile: ['a', 'b'] } },
+      'login',
+      { kind: 'toast', text: '请输入姓名，a,b' },
+    ],
     ['422 without errors', 422, { message: 'x' }, 'login', { kind: 'toast', text: '422请求参数错误' }],
     ['503 names the status', 503, null, 'login', { kind: 'toast', text: '503请求错误，请稍后重试或联系在线客服！' }],
     ['500 names the status', 500, { message: 'x' }, 'forget', { kind: 'toast', text: '500请求错误，请稍后重试或联系在线客服！' }],

@@ -15,9 +15,7 @@ export function joinErrors(errors: unknown): string {
 }
 
 export type FailureOutcome =
-  | { kind: 'refusal'; text: string }
-  | { kind: 'expired'; text: string }
-  | { kind: 'toast'; text: string }
+  { kind: 'refusal'; text: string } | { kind: 'expired'; text: string } | { kind: 'toast'; text: string }
 
 /**
  * What a failed submission shows. `on401` picks the expiry text; a page without a 401 rule

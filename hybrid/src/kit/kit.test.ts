@@ -60,7 +60,7 @@ describe('submission failure', () => {
     expect(bridge.navigateTo).not.toHaveBeenCalled()
   })
 
-  it('hides the toast after the page\'s duration', () => {
+  it("hides the toast after the page's duration", () => {
     const { kit } = kitFor('register-sell')
     kit.toast('a')
     vi.advanceTimersByTime(1499)
@@ -85,7 +85,12 @@ describe('page start', () => {
 describe('sign-in state from the app', () => {
   it.each([
     ['a user record', { 'doy-Token': 't', userInfo: { mobile: '13800138000' } }, { token: 't', mobile: '13800138000' }, true],
-    ['a record kept as JSON text', { 'doy-Token': 't', userInfo: '{"mobile":"13800138000"}' }, { token: 't', mobile: '13800138000' }, true],
+    [
+      'a record kept as JSON text',
+      { 'doy-Token': 't', userInfo: '{"mobile":"13800138000"}' },
+      { token: 't', mobile: '13800138000' },
+      true,
+    ],
     ['a token without a user', { 'doy-Token': 't' }, { token: 't', mobile: '' }, false],
     ['nothing stored', {}, { token: '', mobile: '' }, false],
   ])('reads %s after the ready event', async (_name, storage, session, signedIn) => {
@@ -96,7 +101,12 @@ describe('sign-in state from the app', () => {
     await vi.runAllTimersAsync()
     await expect(read).resolves.toEqual(session)
     expect(isSignedIn(await read)).toBe(signedIn)
-    expect(vi.mocked(bridge.getStorage).mock.calls.map((c) => c[0]).sort()).toEqual(['doy-Token', 'userInfo'])
+    expect(
+      vi
+        .mocked(bridge.getStorage)
+        .mock.calls.map((c) => c[0])
+        .sort(),
+    ).toEqual(['doy-Token', 'userInfo'])
   })
 
   it.each([

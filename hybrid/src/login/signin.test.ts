@@ -63,7 +63,11 @@ describe('sign-in reply', () => {
   })
 
   it.each([
-    ['errors.mobile first', { status: 422, body: { errors: { code: ['验证码错误'], mobile: ['账号或密码错误'] } } }, '账号或密码错误'],
+    [
+      'errors.mobile first',
+      { status: 422, body: { errors: { code: ['验证码错误'], mobile: ['账号或密码错误'] } } },
+      '账号或密码错误',
+    ],
     ['errors.code without mobile', { status: 422, body: { errors: { code: ['验证码错误'] } } }, '验证码错误'],
     ['the fallback text', { status: 429, body: { message: 'slow down' } }, '账号或密码错误！'],
     ['no reply', new Error('offline'), '账号或密码错误！'],

@@ -50,12 +50,49 @@ describe('grouping and the default pick', () => {
 })
 
 describe('togglePick', () => {
-  it.each<[string, { selectType: string | null; selectIds: number[] }, string, number, { selectType: string | null; selectIds: number[] }, string | undefined]>([
+  it.each<
+    [
+      string,
+      { selectType: string | null; selectIds: number[] },
+      string,
+      number,
+      { selectType: string | null; selectIds: number[] },
+      string | undefined,
+    ]
+  >([
     ['unpicks a picked one', { selectType: '2', selectIds: [1, 2] }, '2', 1, { selectType: '2', selectIds: [2] }, undefined],
-    ['the last unpick clears the platform', { selectType: '2', selectIds: [1] }, '2', 1, { selectType: null, selectIds: [] }, undefined],
-    ['a fourth is refused', { selectType: '2', selectIds: [1, 2, 3] }, '2', 4, { selectType: '2', selectIds: [1, 2, 3] }, MAX_PICK_TEXT],
-    ['another platform is refused', { selectType: '2', selectIds: [1] }, '5', 9, { selectType: '2', selectIds: [1] }, SAME_TYPE_TEXT],
-    ['the first pick sets the platform', { selectType: null, selectIds: [] }, '5', 9, { selectType: '5', selectIds: [9] }, undefined],
+    [
+      'the last unpick clears the platform',
+      { selectType: '2', selectIds: [1] },
+      '2',
+      1,
+      { selectType: null, selectIds: [] },
+      undefined,
+    ],
+    [
+      'a fourth is refused',
+      { selectType: '2', selectIds: [1, 2, 3] },
+      '2',
+      4,
+      { selectType: '2', selectIds: [1, 2, 3] },
+      MAX_PICK_TEXT,
+    ],
+    [
+      'another platform is refused',
+      { selectType: '2', selectIds: [1] },
+      '5',
+      9,
+      { selectType: '2', selectIds: [1] },
+      SAME_TYPE_TEXT,
+    ],
+    [
+      'the first pick sets the platform',
+      { selectType: null, selectIds: [] },
+      '5',
+      9,
+      { selectType: '5', selectIds: [9] },
+      undefined,
+    ],
     ['picks in order', { selectType: '2', selectIds: [3] }, '2', 1, { selectType: '2', selectIds: [3, 1] }, undefined],
   ])('%s', (_n, state, type, id, expected, toast) => {
     const next = togglePick(state, type, id)
@@ -114,7 +151,11 @@ describe('cellValue', () => {
 })
 
 describe('buildTable', () => {
-  const set = [rec(1, 2), rec(2, 2, { expect_fee: '15000.00' }), rec(3, 2, { extra: { punishment_status_str: '无违规', certification_status_str: '个人认证', window_status_str: '已开通' } })]
+  const set = [
+    rec(1, 2),
+    rec(2, 2, { expect_fee: '15000.00' }),
+    rec(3, 2, { extra: { punishment_status_str: '无违规', certification_status_str: '个人认证', window_status_str: '已开通' } }),
+  ]
 
   it.each<[string, CompareRecord[] | null, unknown]>([
     ['no id', set, undefined],

@@ -17,7 +17,9 @@ vi.mock('@/platform', () => ({
   showModal: (o: unknown) => showModal(o),
 }))
 vi.mock('@/utils/toast', () => ({ toast: (t: string) => toast(t) }))
-vi.mock('@/components/PageHeader.vue', () => ({ default: { props: ['title', 'navShow'], template: '<header>{{ navShow }}</header>' } }))
+vi.mock('@/components/PageHeader.vue', () => ({
+  default: { props: ['title', 'navShow'], template: '<header>{{ navShow }}</header>' },
+}))
 
 const { default: ListPage } = await import('./list.vue')
 const { default: DetailPage } = await import('./detail.vue')
@@ -121,7 +123,11 @@ describe('comparison detail', () => {
     showModal.mockResolvedValue(confirm)
     mount(DetailPage)
     await flushPromises()
-    expect(showModal).toHaveBeenCalledWith({ content: '请正确的设置的对比账号，同类型2~3个', confirmText: '去添加', cancelText: '回到首页' })
+    expect(showModal).toHaveBeenCalledWith({
+      content: '请正确的设置的对比账号，同类型2~3个',
+      confirmText: '去添加',
+      cancelText: '回到首页',
+    })
     if (word === 'replace') expect(replace).toHaveBeenCalledWith('pages/Comparison/list')
     else expect(relaunch).toHaveBeenCalledWith('pages/Home/Home')
   })

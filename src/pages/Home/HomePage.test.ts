@@ -59,10 +59,14 @@ beforeEach(() => {
   nav.switchTo.mockReset()
   token = ''
   api.getHome.mockImplementation(() => ok({ ks: [{ id: 1, num: 'K1', type: 2, new_title: '快手一号' }] }))
-  api.orderNews.mockImplementation(() => ok({ news: [], data: { account_count: 12345, adviser_count: 260, user_count: 1285000 } }))
+  api.orderNews.mockImplementation(() =>
+    ok({ news: [], data: { account_count: 12345, adviser_count: 260, user_count: 1285000 } }),
+  )
   api.getBanners.mockImplementation(() => ok({ data: [] }))
   api.getAdv.mockImplementation(() => ok({ data: null }))
-  api.buyGoodsList.mockImplementation(() => ok({ data: { type_name: '快手号', goods_cates: ['美妆', '母婴'], min_price: '1000', max_price: '5000' } }))
+  api.buyGoodsList.mockImplementation(() =>
+    ok({ data: { type_name: '快手号', goods_cates: ['美妆', '母婴'], min_price: '1000', max_price: '5000' } }),
+  )
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -153,7 +157,10 @@ describe('home page', () => {
     await flushPromises()
     expect(api.shopList).toHaveBeenCalledTimes(1)
 
-    await w.findAll('.home-tabs__item').find((b) => b.text() === '小红书')?.trigger('click')
+    await w
+      .findAll('.home-tabs__item')
+      .find((b) => b.text() === '小红书')
+      ?.trigger('click')
     fire('bottom')
     await flushPromises()
     expect(api.shopList).toHaveBeenCalledTimes(1)

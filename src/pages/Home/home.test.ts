@@ -37,7 +37,7 @@ describe('homeClock', () => {
     expect(homeClock(1_000_000_000_000 + left, 1_000_000_000_000)).toEqual(clock)
   })
 
-  it('reads the server\'s local date and time', () => {
+  it("reads the server's local date and time", () => {
     expect(parseLocalTime('2030-01-02 03:04:05')).toBe(new Date(2030, 0, 2, 3, 4, 5).getTime())
     expect(parseLocalTime('')).toBeNaN()
   })
@@ -46,8 +46,29 @@ describe('homeClock', () => {
 describe('tickOffers', () => {
   const now = 1_000_000
   it.each<[string, number[], [string, string, string][], [string, string, string][], boolean]>([
-    ['two running offers', [now + 2 * H, now + 61000], [], [['02', '00', '00'], ['00', '01', '01']], true],
-    ['an ended offer keeps the last value shown', [now - 5, now + 1000], [['00', '00', '01'], ['00', '00', '02']], [['00', '00', '01'], ['00', '00', '01']], true],
+    [
+      'two running offers',
+      [now + 2 * H, now + 61000],
+      [],
+      [
+        ['02', '00', '00'],
+        ['00', '01', '01'],
+      ],
+      true,
+    ],
+    [
+      'an ended offer keeps the last value shown',
+      [now - 5, now + 1000],
+      [
+        ['00', '00', '01'],
+        ['00', '00', '02'],
+      ],
+      [
+        ['00', '00', '01'],
+        ['00', '00', '01'],
+      ],
+      true,
+    ],
     ['ended when loaded stays at zero', [now - 5], [['00', '00', '00']], [['00', '00', '00']], false],
     ['no offers, no timer', [], [], [], false],
   ])('%s', (_n, ends, prev, times, running) => {
@@ -150,7 +171,10 @@ describe('home data', () => {
   })
 
   it.each([
-    [{ account_count: 12060, adviser_count: 260, user_count: '1285000' }, { account_count: '12,060', adviser_count: '260', user_count: '1,285,000' }],
+    [
+      { account_count: 12060, adviser_count: 260, user_count: '1285000' },
+      { account_count: '12,060', adviser_count: '260', user_count: '1,285,000' },
+    ],
     [null, null],
     [[], null],
   ])('formats the figures %j', (data, figures) => {

@@ -25,7 +25,8 @@ vi.mock('@/api/records', () => ({ getLogs: (q: unknown) => getLogs(q) }))
 
 const { default: LogGoods } = await import('./Goods.vue')
 
-const rows = (n: number, from = 1): Listing[] => Array.from({ length: n }, (_, i) => ({ id: from + i, num: `N${from + i}`, type: 2, new_title: `号${from + i}` }))
+const rows = (n: number, from = 1): Listing[] =>
+  Array.from({ length: n }, (_, i) => ({ id: from + i, num: `N${from + i}`, type: 2, new_title: `号${from + i}` }))
 const answer = (data: Listing[], total: number) => ({ statusCode: 200, data: { data, meta: { total } } })
 
 beforeEach(() => {

@@ -36,7 +36,7 @@ describe('sign-in host', () => {
     expect(view.props('src')).toBe('hybrid/html/login.html?pages=2')
   })
 
-  it('stores the first record\'s token and nothing else', () => {
+  it("stores the first record's token and nothing else", () => {
     setToken('old')
     const { view } = host()
     view.vm.$emit('message', [{ token: '' }, { token: 'second' }])

@@ -55,7 +55,8 @@ async function open(query: Record<string, string> = { id: '7' }) {
   await flushPromises()
   return w
 }
-const clock = (w: ReturnType<typeof mount>) => ['hour', 'minute', 'second'].map((k) => w.find(`[data-test=${k}]`).text()).join(':')
+const clock = (w: ReturnType<typeof mount>) =>
+  ['hour', 'minute', 'second'].map((k) => w.find(`[data-test=${k}]`).text()).join(':')
 
 describe('special-offer page', () => {
   it('counts down with hours within a day, only while shown, from the current time', async () => {
@@ -112,7 +113,9 @@ describe('special-offer page', () => {
   })
 
   it('tabs: "全部" first, then the platforms; a tap reloads with its type, "全部" with 0', async () => {
-    seckillList.mockImplementation(() => answer(null, { '6': '公众号', '2': '快手号', '4': '小红书', '1': '抖音号', '5': '微博号' }))
+    seckillList.mockImplementation(() =>
+      answer(null, { '6': '公众号', '2': '快手号', '4': '小红书', '1': '抖音号', '5': '微博号' }),
+    )
     const w = await open()
     expect(w.find('[data-test=seckill-hero]').exists()).toBe(false)
     const tabs = () => w.findAll('.seckill-tabs__item')

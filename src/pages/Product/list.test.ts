@@ -40,7 +40,11 @@ describe('menus', () => {
 describe('orderOptions', () => {
   it.each<[string, Parameters<typeof orderOptions>[0], string[]]>([
     ['a list of labels is keyed by position', ['无违规', '轻微违规'], ['0:无违规', '1:轻微违规']],
-    ['whole-number keys ascending, then the rest as received', { blue_v: '蓝V', '10': '十', '2': '二', gold: '金', '0': '零' }, ['0:零', '2:二', '10:十', 'blue_v:蓝V', 'gold:金']],
+    [
+      'whole-number keys ascending, then the rest as received',
+      { blue_v: '蓝V', '10': '十', '2': '二', gold: '金', '0': '零' },
+      ['0:零', '2:二', '10:十', 'blue_v:蓝V', 'gold:金'],
+    ],
     ['keys that are not whole numbers keep their place', { '-1': '负', '1.5': '半', '1': '一' }, ['1:一', '-1:负', '1.5:半']],
     ['nothing', undefined, []],
   ])('%s', (_n, lists, expected) => {
@@ -109,8 +113,12 @@ describe('filter fields', () => {
     const q = shopQuery({ page: 2, page_size: 10 }, search, '', '4')
     expect(q).toMatchObject({ page: 2, page_size: 10, cate_ids: ['1', '2'], expect_fee: '3', gender: '', keyword: '', type: '4' })
     expect(q).not.toHaveProperty('rank')
-    expect(shopQuery({ page: 1, page_size: 10 }, emptySearch(), 'x', '0', ).cate_ids).toBe('')
-    expect(shopQuery({ page: 1, page_size: 10, rank: 'expect_fee', rank_type: 'asc' }, emptySearch(), 'x', '0')).toMatchObject({ rank: 'expect_fee', rank_type: 'asc', keyword: 'x' })
+    expect(shopQuery({ page: 1, page_size: 10 }, emptySearch(), 'x', '0').cate_ids).toBe('')
+    expect(shopQuery({ page: 1, page_size: 10, rank: 'expect_fee', rank_type: 'asc' }, emptySearch(), 'x', '0')).toMatchObject({
+      rank: 'expect_fee',
+      rank_type: 'asc',
+      keyword: 'x',
+    })
   })
 })
 
