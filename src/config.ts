@@ -24,8 +24,10 @@ export const config = {
   /** captcha service app key and script address, used by the local web pages */
   captchaAppKey: (env.VITE_CAPTCHA_APPKEY as string | undefined) || 'FFFF0N0000000000A1B2',
   captchaScriptUrl: (env.VITE_CAPTCHA_SCRIPT as string | undefined) || `${apiOrigin}/demo/captcha/awsc.js`,
-  /** network time-out of requests, uploads and downloads */
-  timeoutMs: 60000,
+  /** how long a request may take before the screen shows its failure: as long as a person waits on a phone */
+  timeoutMs: Number(env.VITE_REQUEST_TIMEOUT_MS) || 15000,
+  /** uploads and downloads carry files and get longer */
+  transferTimeoutMs: 60000,
   /** version injected at build; the running app's version is asked of the platform */
   buildVersion: __APP_VERSION__,
 }

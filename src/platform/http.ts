@@ -8,6 +8,8 @@ export interface HttpRequest {
   query?: Record<string, unknown>
   /** other methods: JSON body */
   body?: unknown
+  /** a multipart body instead of JSON (its content-type with the boundary is the browser's) */
+  form?: FormData
   timeoutMs: number
 }
 
@@ -64,7 +66,7 @@ export async function httpRequest(req: HttpRequest): Promise<HttpResponse> {
     res = await fetch(url, {
       method: req.method,
       headers: req.headers,
-      body: req.method !== 'GET' && req.body !== undefined ? JSON.stringify(req.body) : undefined,
+      body: req.form ?? (req.method !== 'GET' && req.body !== undefined ? JSON.stringify(req.body) : undefined),
       signal,
     })
   } catch (e) {

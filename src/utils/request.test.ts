@@ -24,7 +24,15 @@ vi.mock('@/platform/navigator', () => nav)
 vi.mock('@/platform/native', () => native)
 
 import { initStorage } from '@/platform/storage'
-import { downloadAndInstall, downloadTitle, isAcceptablePackageUrl, request, versionReady, __resetRequestState } from './request'
+import {
+  downloadAndInstall,
+  downloadTitle,
+  isAcceptablePackageUrl,
+  request,
+  requestUpload,
+  versionReady,
+  __resetRequestState,
+} from './request'
 import { getLocal, getToken, KEYS, setLocal, setToken } from './storage'
 
 function answer(statusCode: number, data: unknown, json = true) {
@@ -51,7 +59,8 @@ describe('request: sending', () => {
       url: 'http://localhost:3000/api_app/goods',
       query: { page: 1 },
       body: undefined,
-      timeoutMs: 60000,
+      // a person waits about this long on a phone before the screen shows the failure
+      timeoutMs: 15000,
       headers: {
         'content-type': 'application/json',
         Accept: 'application/json',
@@ -264,5 +273,27 @@ describe('download and install', () => {
     arrange()
     await downloadAndInstall('https://dl.example.com/a.apk')
     expect(toasts()).toEqual(expected)
+  })
+})
+
+describe('request: multipart upload', () => {
+  it('sends the fields as multipart without a JSON content-type and keeps the bearer token', async () => {
+    setToken('tok-2')
+    answer(200, '{"data":[{"path":"a.png"}]}', false)
+    const file = new Blob(['x'], { type: 'image/png' })
+    const res = await requestUpload({ url: '/uploads', fields: { 'file[]': { blob: file, name: 'a.png' }, private: '0' } })
+    const call = http.httpRequest.mock.calls[0]?.[0]
+    expect(call?.method).toBe('POST')
+    expect(call?.url).toBe('http://localhost:3000/api_app/uploads')
+    expect(call?.headers['content-type']).toBeUndefined()
+    expect(call?.headers.Authorization).toBe('Bearer tok-2')
+    expect(call?.form?.get('private')).toBe('0')
+    expect(res.data).toBe('{"data":[{"path":"a.png"}]}')
+  })
+
+  it('reacts to a refused upload like any call and rejects', async () => {
+    answer(413, { message: 'too big' })
+    await expect(requestUpload({ url: '/uploads', fields: {} })).rejects.toMatchObject({ statusCode: 413 })
+    expect(toasts()).toEqual(['系统错误：413'])
   })
 })

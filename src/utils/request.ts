@@ -1,10 +1,11 @@
 import { config } from '@/config'
 import { hideLoading, showModal, showToast, showWaiting } from '@/platform/feedback'
-import { httpRequest, type HttpFailure, type HttpMethod } from '@/platform/http'
+import { httpRequest, type HttpFailure, type HttpMethod, type HttpResponse } from '@/platform/http'
 import { appVersion, downloadFile, installPackage, openInSystem, platformName, quitApp } from '@/platform/native'
 import { currentPath, open, replace } from '@/platform/navigator'
 import { getToken, removeLocal, removeToken, KEYS } from './storage'
 import { toast } from './toast'
+import { isBlank, sameValue } from './value'
 
 export interface CallDescription {
   url: string
@@ -55,64 +56,105 @@ export function isSinglePathCall(url: string): boolean {
   return segments.every((s) => s !== '' && !DOT_SEGMENT.test(s))
 }
 
-export async function request<B = Record<string, unknown>>(call: CallDescription): Promise<ApiResponse<B>> {
-  if (!isSinglePathCall(call.url)) {
-    // never sent: it would reach some other endpoint
-    const refused: HttpFailure = { errMsg: 'request:fail invalid path', timeout: false }
-    throw refused
-  }
-  const headers: Record<string, string> = {
-    'content-type': 'application/json',
-    Accept: 'application/json',
-  }
+function baseHeaders(json: boolean): Record<string, string> {
+  const headers: Record<string, string> = json
+    ? { 'content-type': 'application/json', Accept: 'application/json' }
+    : { Accept: 'application/json' }
   if (version) headers['app-version'] = version
   const token = getToken()
   if (token) headers.Authorization = 'Bearer ' + token
-  const method = call.method.toUpperCase() as HttpMethod
-  const url = config.apiOrigin + (call.prefix ?? '/api_app') + call.url
+  return headers
+}
 
+function refusedPath(): never {
+  // never sent: it would reach some other endpoint
+  const refused: HttpFailure = { errMsg: 'request:fail invalid path', timeout: false }
+  throw refused
+}
+
+export async function request<B = Record<string, unknown>>(call: CallDescription): Promise<ApiResponse<B>> {
+  if (!isSinglePathCall(call.url)) refusedPath()
+  const method = call.method.toUpperCase() as HttpMethod
   const res = await httpRequest({
-    url,
+    url: config.apiOrigin + (call.prefix ?? '/api_app') + call.url,
     method,
-    headers,
+    headers: baseHeaders(true),
     query: method === 'GET' ? (call.params as Record<string, unknown> | undefined) : undefined,
     body: method !== 'GET' ? call.data : undefined,
     timeoutMs: config.timeoutMs,
   })
-  const whole: ApiResponse<unknown> = { statusCode: res.statusCode, data: res.data }
+  return sortAnswer<B>(res)
+}
 
+export interface UploadCall {
+  url: string
+  prefix?: string
+  /** the multipart fields; files go as Blob values */
+  fields: Record<string, string | Blob | { blob: Blob; name: string }>
+}
+
+/**
+ * a multipart POST (a picture upload) with the same address, headers and failure handling as
+ * `request`; the body is not read as JSON here, the caller reads it (it may come as text)
+ */
+export async function requestUpload<B = unknown>(call: UploadCall): Promise<ApiResponse<B>> {
+  if (!isSinglePathCall(call.url)) refusedPath()
+  const form = new FormData()
+  for (const [k, v] of Object.entries(call.fields)) {
+    if (typeof v === 'string') form.append(k, v)
+    else if (v instanceof Blob) form.append(k, v)
+    else form.append(k, v.blob, v.name)
+  }
+  const res = await httpRequest({
+    url: config.apiOrigin + (call.prefix ?? '/api_app') + call.url,
+    method: 'POST',
+    headers: baseHeaders(false),
+    form,
+    timeoutMs: config.transferTimeoutMs,
+  })
   if (res.statusCode !== 200) {
-    const body = bodyRecord(res.data)
-    switch (res.statusCode) {
-      case 401:
-        removeToken()
-        toast('登录过期，请重新登录')
-        removeLocal(KEYS.mobile)
-        openLoginOnce()
-        break
-      case 403:
-        removeToken()
-        toast('登录过期，请重新登录')
-        openLoginOnce()
-        break
-      case 404:
-        replace('pages/404/Error404')
-        break
-      case 422:
-        toast(typeof body?.message === 'string' ? body.message : '请求参数错误')
-        break
-      case 429:
-        toast('访问量太大，请稍后重试！')
-        break
-      case 500:
-        toast('服务器错误，请稍后再试')
-        break
-      default:
-        toast('系统错误：' + res.statusCode)
-    }
+    reactToStatus(res.statusCode, bodyRecord(res.data))
+    throw { statusCode: res.statusCode, data: res.data } satisfies ApiResponse<unknown>
+  }
+  return { statusCode: res.statusCode, data: res.data as B }
+}
+
+function reactToStatus(status: number, body: Record<string, unknown> | null): void {
+  switch (status) {
+    case 401:
+      removeToken()
+      toast('登录过期，请重新登录')
+      removeLocal(KEYS.mobile)
+      openLoginOnce()
+      break
+    case 403:
+      removeToken()
+      toast('登录过期，请重新登录')
+      openLoginOnce()
+      break
+    case 404:
+      replace('pages/404/Error404')
+      break
+    case 422:
+      toast(typeof body?.message === 'string' ? body.message : '请求参数错误')
+      break
+    case 429:
+      toast('访问量太大，请稍后重试！')
+      break
+    case 500:
+      toast('服务器错误，请稍后再试')
+      break
+    default:
+      toast('系统错误：' + status)
+  }
+}
+
+function sortAnswer<B>(res: HttpResponse): ApiResponse<B> {
+  const whole: ApiResponse<unknown> = { statusCode: res.statusCode, data: res.data }
+  if (res.statusCode !== 200) {
+    reactToStatus(res.statusCode, bodyRecord(res.data))
     throw whole
   }
-
   // a 200 whose body is not JSON (empty, a proxy's HTML page) never reaches a success path
   const body = bodyRecord(res.data)
   if (!res.json || !body) {
@@ -120,8 +162,8 @@ export async function request<B = Record<string, unknown>>(call: CallDescription
     throw whole
   }
   const code = body.error_code
-  if (code !== undefined && code !== null && code !== 0 && code !== '' && code !== '0') {
-    if (Number(code) === 10006) {
+  if (!isBlank(code) && !sameValue(code, 0)) {
+    if (sameValue(code, 10006)) {
       void runUpdate(typeof body.error_msg === 'string' ? body.error_msg : '')
     } else {
       toast(typeof body.error_msg === 'string' ? body.error_msg : String(body.error_msg ?? ''))
