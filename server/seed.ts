@@ -6,6 +6,7 @@ import { addFlow, createContract, insertOrder, moveMoney } from './orders.js'
 import type { ListingRow } from './records.js'
 import { DAY, HOUR, MINUTE, stamp } from './time.js'
 import { bargainOf, serveCostOf, yuan } from './money.js'
+import { areaSeeds } from './seeds/index.js'
 
 export const DEMO_MOBILE = '13800138000'
 
@@ -50,7 +51,10 @@ const PER_TYPE: [number, number][] = [
 ]
 
 export function seed(db: DB, opts: SeedOptions): void {
-  db.transaction(() => seedAll(db, opts))()
+  db.transaction(() => {
+    seedAll(db, opts)
+    for (const area of areaSeeds) area(db, opts)
+  })()
 }
 
 function seedAll(db: DB, { now, demoPassword }: SeedOptions): void {

@@ -1,0 +1,14 @@
+import type { DB } from '../db.js'
+
+export interface AreaSeedOptions {
+  now: number
+  demoPassword: string
+}
+
+/**
+ * Each area's demo data, run in order after the catalogue, the demo user and the buying data
+ * exist (they look those up by number, e.g. the demo user by its mobile).
+ */
+export type AreaSeed = (db: DB, opts: AreaSeedOptions) => void
+
+export const areaSeeds: AreaSeed[] = []
