@@ -91,4 +91,52 @@ describe('app shell', () => {
     await expect.poll(() => currentRoute(page)).toBe('pages/Home/Home')
     await expect.poll(() => page.locator('section.page-layer[data-page="pages/404/Error404"]').count()).toBe(0)
   })
+
+  it('follows an address changed inside the open tab, through the guard, to tabs and to not-found', async () => {
+    phone = await newPhone()
+    const { page } = phone
+    await page.goto(appUrl())
+    await page.locator('nav.tabbar').waitFor()
+    const visible = (path: string) => topPage(page, path).isVisible()
+
+    // a script sets the address
+    await page.evaluate(() => (location.hash = '#/pages/Product/List'))
+    await expect.poll(() => visible('pages/Product/List')).toBe(true)
+    await expect.poll(() => currentRoute(page)).toBe('pages/Product/List')
+
+    // a link inside the document
+    await page.evaluate(() => {
+      const a = document.createElement('a')
+      a.href = '#/pages/Comparison/list'
+      a.id = 'probe-link'
+      a.textContent = 'probe'
+      a.style.cssText = 'position:fixed;top:0;left:0;z-index:99999;padding:20px;background:#fff'
+      document.body.appendChild(a)
+    })
+    await page.locator('#probe-link').click()
+    await expect.poll(() => visible('pages/Comparison/list')).toBe(true)
+    await page.evaluate(() => document.getElementById('probe-link')?.remove())
+
+    // the browser's back walks the pages the addresses opened
+    await page.goBack()
+    await expect.poll(() => currentRoute(page)).toBe('pages/Product/List')
+    await expect.poll(() => visible('pages/Product/List')).toBe(true)
+    await expect.poll(() => page.locator('section.page-layer[data-page="pages/Comparison/list"]').count()).toBe(0)
+
+    // a guarded page while signed out → sign-in
+    await page.evaluate(() => (location.hash = '#/pages/Order/Order?type=1'))
+    await expect.poll(() => currentRoute(page)).toBe('pages/Login/Login?redirect=/pages/Order/Order')
+    await expect.poll(() => page.locator('section.page-layer[data-page="pages/Order/Order"]').count()).toBe(0)
+
+    // a tab page → its tab, the stack closed down to it
+    await page.evaluate(() => (location.hash = '#/pages/Home/Home'))
+    await expect.poll(() => visible('pages/Home/Home')).toBe(true)
+    await expect.poll(() => page.locator('nav.tabbar:visible button.is-active').innerText()).toBe('岚鲸首页')
+    await expect.poll(() => currentRoute(page)).toBe('pages/Home/Home')
+    await expect.poll(() => page.locator('section.page-layer[data-page="pages/Product/List"]').count()).toBe(0)
+
+    // an address naming no page
+    await page.evaluate(() => (location.hash = '#/pages/Nowhere/Nothing'))
+    await expect.poll(() => visible('pages/404/Error404')).toBe(true)
+  })
 })

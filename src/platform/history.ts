@@ -11,8 +11,13 @@ export interface StackHistory {
   replace(url: string): void
   /** moves back n entries without reporting it as a user navigation */
   back(n: number): void
-  /** user-initiated moves: delta < 0 back, > 0 forward */
-  onUserMove(cb: (delta: number) => void): void
+  /**
+   * user-initiated moves: delta < 0 back, > 0 forward; 0 for an entry the stack did not make (the
+   * address changed inside the open tab), with the address it now names
+   */
+  onUserMove(cb: (delta: number, url: string) => void): void
+  /** drop the entry the browser just made for a changed address, without reporting it */
+  dropForeign(): void
   /** undo a user move the stack could not follow */
   undo(delta: number): void
 }
@@ -23,7 +28,7 @@ export function createStackHistory(): StackHistory {
   let h: RouterHistory | null = null
   const queue: Op[] = []
   let running = false
-  let userCb: (delta: number) => void = () => {}
+  let userCb: (delta: number, url: string) => void = () => {}
 
   function run() {
     if (running) return
@@ -57,7 +62,7 @@ export function createStackHistory(): StackHistory {
       h = createWebHashHistory()
       h.replace(loc(rootUrl), { sentinel: true })
       h.push(loc(rootUrl))
-      h.listen((_to, _from, info) => userCb(info.delta))
+      h.listen((to, _from, info) => userCb(info.delta, to.replace(/^\/+/, '')))
     },
     push(url) {
       enqueue(() => h?.push(loc(url)))
@@ -70,6 +75,13 @@ export function createStackHistory(): StackHistory {
       enqueue(() => {
         const p = waitPop()
         h?.go(-n, false)
+        return p
+      })
+    },
+    dropForeign() {
+      enqueue(() => {
+        const p = waitPop()
+        h?.go(-1, false)
         return p
       })
     },

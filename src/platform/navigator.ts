@@ -55,6 +55,8 @@ function tabEntry(path: string): PageEntry {
 
 function passesGuards(word: GuardedWord, url: string): boolean {
   const { path, query } = parseUrl(url)
+  // an address naming no page has nothing to guard: it shows the not-found screen
+  if (!pageConfig(path)) return true
   for (const g of guards) {
     if (g({ word, url, path, query }) === false) return false
   }
@@ -155,8 +157,10 @@ export function start(opts: StartOptions): void {
   const rootTab = initial && TAB_PAGES.includes(initial.path) ? initial.path : ENTRY_PAGE
   stack.push(tabEntry(rootTab))
   history?.start(rootTab)
-  history?.onUserMove((delta) => {
-    if (delta < 0) {
+  history?.onUserMove((delta, url) => {
+    if (delta === 0) {
+      followAddress(url)
+    } else if (delta < 0) {
       const n = -delta
       if (stack.length > n) {
         stack.splice(stack.length - n, n)
@@ -175,6 +179,21 @@ export function start(opts: StartOptions): void {
   if (initial && initial.path && !TAB_PAGES.includes(initial.path) && initial.path !== '') {
     open(buildUrl(initial.path, initial.query))
   }
+}
+
+/**
+ * The address was changed inside the open tab (typed, a link, a script): the browser made an entry the
+ * stack knows nothing of. Take it back and open what it names the way every navigation does, so the
+ * guard runs, a tab page switches to its tab and an unknown page shows the not-found screen.
+ */
+function followAddress(url: string): void {
+  const top = topEntry.value
+  const { path, query } = parseUrl(url)
+  const target = buildUrl(path, query)
+  if (top && (top.url === target || (!path && top.path === ENTRY_PAGE))) return
+  history?.dropForeign()
+  if (!path) switchTo(ENTRY_PAGE)
+  else open(target)
 }
 
 /** hardware back button (Android) */
