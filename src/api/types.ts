@@ -66,7 +66,7 @@ export interface Listing {
   seckill_fee?: Money | null
   expect_fee?: Money
   number_of_fans?: Money
-  status?: number
+  status?: number | string
   is_favor?: boolean | number
   full_account_images?: string[]
   [k: string]: unknown
@@ -125,7 +125,7 @@ export interface OrderFlow {
 
 export interface CouponRule {
   identity?: number[]
-  rule_type?: number
+  rule_type?: number | string
   rule_amount?: Money
   rule_type_str?: string
   rule_rate?: Money

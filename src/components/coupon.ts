@@ -1,4 +1,5 @@
 import type { CouponRule, Id, Money, UserCoupon } from '@/api/types'
+import { isOneOf, sameValue } from '@/utils/value'
 
 /** kind of a coupon: 1 income (seller), 2 discount (buyer), 0 general, -1 a full-reduction activity, '' unknown */
 export type CouponKind = number | ''
@@ -6,12 +7,12 @@ export type CouponKind = number | ''
 /** a user coupon made ready for the card: the rule's fields lifted onto the record */
 export interface PreparedCoupon extends CouponRule {
   id?: Id
-  status?: number
+  status?: number | string
   expire_at?: string | null
   coupon?: UserCoupon['coupon']
   ctype: CouponKind
   /** 1 a coupon, 2 a prize voucher */
-  type?: number
+  type?: number | string
   name?: string
   [k: string]: unknown
 }
@@ -37,7 +38,7 @@ export function prepareCoupon(record: UserCoupon): PreparedCoupon {
 }
 
 export function isPrize(item: Pick<PreparedCoupon, 'type'>): boolean {
-  return item.type !== 1
+  return !sameValue(item.type, 1)
 }
 
 export function couponBadge(item: Pick<PreparedCoupon, 'type' | 'ctype'>): string {
@@ -58,8 +59,8 @@ export type CouponLook = 'green' | 'blue' | 'grey'
 
 /** an unusable record is grey whatever its kind */
 export function couponLook(item: Pick<PreparedCoupon, 'ctype' | 'status'>): CouponLook {
-  if (item.status !== 1) return 'grey'
-  return item.ctype === 1 || item.ctype === -1 ? 'green' : 'blue'
+  if (!sameValue(item.status, 1)) return 'grey'
+  return isOneOf(item.ctype, [1, -1]) ? 'green' : 'blue'
 }
 
 export function isFixedRule(item: Pick<CouponRule, 'rule_type'>): boolean {
@@ -83,11 +84,11 @@ export interface CouponLink {
 
 /** the card's link, or null when the record offers none */
 export function couponLink(item: PreparedCoupon, source = ''): CouponLink | null {
-  if (item.status !== 1) return null
+  if (!sameValue(item.status, 1)) return null
   const id = encodeURIComponent(String(item.id ?? ''))
   if (isPrize(item)) return { text: '立即兑换', url: `pages/My/CouponGoods?couponId=${id}` }
   if (source === 'order') return null
-  if (item.ctype === 2) {
+  if (sameValue(item.ctype, 2)) {
     const first = Array.isArray(item.goods_type) ? item.goods_type[0] : undefined
     const type = first === undefined || first === null || String(first) === '' ? 1 : first
     return { text: '立即使用', url: `pages/Product/List?type=${encodeURIComponent(String(type))}` }

@@ -1,5 +1,6 @@
 import type { Listing, PurchaseRequest, SeckillOffer } from '@/api/types'
 import type { PlatformKey } from '@/components/listing'
+import { asNumber, isOn } from '@/utils/value'
 import { moneyInit2 } from '@/utils/format'
 
 export interface HomeTab {
@@ -155,4 +156,10 @@ export function formatFigures(data: unknown): Figures | null {
 
 export function buyCates(buy: PurchaseRequest): string {
   return Array.isArray(buy.goods_cates) ? buy.goods_cates.filter((c) => c !== null && c !== undefined && c !== '').join('、') : ''
+}
+
+/** the staff check passed: true, a non-zero number (1, "1") or a non-empty text that is no number; "0" fails */
+export function checkPassed(result: unknown): boolean {
+  if (typeof result === 'string' && Number.isNaN(asNumber(result))) return result.trim() !== ''
+  return isOn(result)
 }

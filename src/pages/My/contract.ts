@@ -1,3 +1,4 @@
+import { isBlank, sameValue } from '@/utils/value'
 import { checkContract } from '@/api/goods'
 import type { Contract, Id } from '@/api/types'
 import { nav, previewImage } from '@/platform'
@@ -31,7 +32,7 @@ export function contractButton(
   if (status === 1) {
     const buyer = contract.order?.buyer_user_id
     const isBuyer =
-      userId !== undefined && userId !== '' && buyer !== undefined && buyer !== null && String(buyer) === String(userId)
+      !isBlank(userId) && sameValue(buyer, userId)
     const state = isBuyer ? contract.user_status?.b : contract.user_status?.a
     return Number(state) === 1 ? '查看合同' : '去签订'
   }

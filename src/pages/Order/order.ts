@@ -1,5 +1,6 @@
 import type { Money, OrderRecord } from '@/api/types'
 import { toFixedFn } from '@/utils/format'
+import { sameValue } from '@/utils/value'
 import { capOf } from './orderInfo'
 
 /** the discounts granted to the other side of the order, summed two decimals at a time */
@@ -7,7 +8,7 @@ export function discountTotal(order: Pick<OrderRecord, 'order_discounts' | 'user
   const list = Array.isArray(order.order_discounts) ? order.order_discounts : []
   let total = 0
   for (const d of list) {
-    if (d?.type === order.user_type) continue
+    if (sameValue(d?.type, order.user_type)) continue
     total = toFixedFn(total + (Number(d?.discount_amount) || 0))
   }
   return total

@@ -1,4 +1,5 @@
 import type { Id, Listing, ListingExtra } from '@/api/types'
+import { sameValue } from '@/utils/value'
 
 export interface AttrLine {
   label: string
@@ -81,7 +82,7 @@ export function shownPrice(record: Pick<Listing, 'seckill_fee' | 'goods_price'>)
 
 /** adds the listing to the comparison set, or takes it out when it is already there (matched by id) */
 export function toggleComparison(list: readonly Listing[], record: Listing): Listing[] {
-  const i = list.findIndex((x) => x.id === record.id)
+  const i = list.findIndex((x) => sameValue(x.id, record.id))
   if (i < 0) return [...list, record]
   return list.filter((_, k) => k !== i)
 }
