@@ -334,6 +334,37 @@ describe('buying', () => {
     expect(await demo.requests('/api_app/order/pay')).toHaveLength(1)
   })
 
+  it('reaches customer service from the order list, the order detail and the order confirmation', async () => {
+    const { token } = await signUp()
+    const opp = await demo.api<{ data: { goods_num: string; opportunity_id: number } }>(
+      'POST',
+      '/api_app/opportunity',
+      { goods_num: 'LJ20261006', client_id: 5 },
+      token,
+    )
+    const settled = await demo.api<{ data: { num: string } }>(
+      'POST',
+      '/api_app/order/pay',
+      { status: 3, client: 5, ...opp.body.data },
+      token,
+    )
+    expect(settled.status).toBe(200)
+    const num = settled.body.data.num
+    phone = await newPhone({ token })
+    const { page } = phone
+    const pages = [
+      { path: 'pages/Order/Order', name: '咨询客服' },
+      { path: `pages/Order/OrderDetail?num=${num}`, name: '联系客服' },
+      { path: `pages/Order/OrderInfo?id=${num}`, name: '联系客服' },
+    ]
+    for (const { path, name } of pages) {
+      await page.goto(appUrl(path))
+      const layer = topPage(page, path.split('?')[0] ?? path)
+      await layer.getByRole('button', { name, exact: true }).tap()
+      await expect.poll(() => currentRoute(page), { message: path }).toBe('pages/web-easyliao/web-easyliao')
+    }
+  })
+
   it('opens the waiting order from the personal centre in order mode: only "支付尾款", no coupon row', async () => {
     const { token } = await signUp()
     const opp = await demo.api<{ data: { goods_num: string; opportunity_id: number } }>(
