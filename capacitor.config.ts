@@ -9,7 +9,9 @@ const config: CapacitorConfig = {
     allowMixedContent: false,
   },
   plugins: {
-    SplashScreen: { launchAutoHide: true },
+    // hidden by the app once its first page has rendered
+    SplashScreen: { launchAutoHide: false, launchShowDuration: 0, backgroundColor: '#7131E9' },
+    StatusBar: { overlaysWebView: true, style: 'DARK', backgroundColor: '#7131E9' },
   },
 }
 

@@ -9,7 +9,7 @@ import { NOT_FOUND_PAGE } from './platform/pages'
 import { createStackHistory } from './platform/history'
 import { initStorage } from './platform/storage'
 import { preloadFeedback } from './platform/feedback'
-import { isNative, onHardwareBack, quitApp } from './platform/native'
+import { hideSplash, isNative, onHardwareBack, quitApp, styleStatusBar } from './platform/native'
 import { onMidButtonTap } from './platform/tabbar'
 import { installGuard } from './utils/guard'
 import { toast } from './utils/toast'
@@ -35,6 +35,7 @@ async function boot() {
 
   // 4. start; the tab bar's middle button opens customer service
   onMidButtonTap(() => onKST())
+  void styleStatusBar()
   void onHardwareBack(() => hardwareBack(() => void quitApp()))
 
   // 5. the entry page, or the page the address names
@@ -53,7 +54,12 @@ async function boot() {
   const load = first ? (pageLoaders[first.path] ?? pageLoaders[NOT_FOUND_PAGE]) : undefined
   void Promise.resolve(load?.())
     .catch(() => {})
-    .then(() => requestAnimationFrame(() => document.getElementById('splash')?.remove()))
+    .then(() =>
+      requestAnimationFrame(() => {
+        document.getElementById('splash')?.remove()
+        void hideSplash()
+      }),
+    )
   const idle = (window as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback
   if (idle) idle(() => void preloadFeedback())
   else setTimeout(() => void preloadFeedback(), 200)

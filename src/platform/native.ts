@@ -1,17 +1,51 @@
-import { Capacitor } from '@capacitor/core'
-
 // Native services with web fallbacks; plugins are imported only on a native platform, so
-// the web build never depends on one being present.
+// the web build never loads one. The shells inject `window.Capacitor` before the first script,
+// which is all that is needed to tell where we run — the core library stays out of the web entry.
 
 export type PlatformName = 'ios' | 'android' | 'web'
 
+interface InjectedBridge {
+  getPlatform?: () => string
+  isNativePlatform?: () => boolean
+}
+
+function bridge(): InjectedBridge | undefined {
+  return (globalThis as { Capacitor?: InjectedBridge }).Capacitor
+}
+
 export function platformName(): PlatformName {
-  const p = Capacitor.getPlatform()
+  const p = bridge()?.getPlatform?.()
   return p === 'ios' || p === 'android' ? p : 'web'
 }
 
 export function isNative(): boolean {
-  return Capacitor.isNativePlatform()
+  return bridge()?.isNativePlatform?.() === true
+}
+
+/** the status bar: immersive, light text over the purple title bars */
+export async function styleStatusBar(): Promise<void> {
+  if (!isNative()) return
+  try {
+    const { StatusBar, Style } = await import('@capacitor/status-bar')
+    await StatusBar.setStyle({ style: Style.Dark })
+    if (platformName() === 'android') {
+      await StatusBar.setBackgroundColor({ color: '#7131E9' })
+      await StatusBar.setOverlaysWebView({ overlay: true })
+    }
+  } catch {
+    /* an older shell without the plugin keeps its default bar */
+  }
+}
+
+/** the phone's own start screen goes when the first page has rendered, like the web one */
+export async function hideSplash(): Promise<void> {
+  if (!isNative()) return
+  try {
+    const { SplashScreen } = await import('@capacitor/splash-screen')
+    await SplashScreen.hide()
+  } catch {
+    /* nothing to hide */
+  }
 }
 
 /** the running app's version name (web: the version the build was made from) */
@@ -41,14 +75,11 @@ export async function openInSystem(url: string): Promise<void> {
   window.open(url, '_blank', 'noopener')
 }
 
-/** quit the app (Android); iOS has no quit, the web closes nothing */
+/** quit the app (Android); iOS has no quit and the web closes nothing */
 export async function quitApp(): Promise<void> {
   if (platformName() === 'android') {
     const { App } = await import('@capacitor/app')
     await App.exitApp()
-  } else if (platformName() === 'ios') {
-    // iOS offers no way to end an app; leave the user on an inert screen
-    document.body.innerHTML = ''
   }
 }
 
@@ -98,25 +129,52 @@ export async function downloadFile(url: string, events: DownloadEvents): Promise
   const name = url.split('?')[0]?.split('/').pop() || 'update.apk'
   const { uri } = await Filesystem.getUri({ directory: Directory.Cache, path: name })
   events.onState(1, 0, 0)
+  const seen: TransferProgress = { bytes: 0, contentLength: 0, lengthComputable: false }
   let connected = false
   const listener = await FileTransfer.addListener('progress', (p) => {
     if (!connected) {
       connected = true
       events.onState(2, 0, p.contentLength)
     }
+    Object.assign(seen, { bytes: p.bytes, contentLength: p.contentLength, lengthComputable: p.lengthComputable })
     events.onState(3, p.bytes, p.contentLength)
   })
   try {
     const result = await FileTransfer.downloadFile({ url, path: uri, progress: true })
     events.onState(4, 0, 0)
-    return { status: 200, filePath: result.path ?? uri }
+    return { status: downloadStatus({ ok: true, progress: seen }), filePath: result.path || uri }
   } catch (e) {
     events.onState(4, 0, 0)
-    const status = (e as { data?: { status?: number } })?.data?.status ?? 0
-    return { status, filePath: uri }
+    return { status: downloadStatus({ ok: false, error: e }), filePath: '' }
   } finally {
     await listener.remove()
   }
+}
+
+interface TransferProgress {
+  bytes: number
+  contentLength: number
+  lengthComputable: boolean
+}
+
+export type DownloadOutcome = { ok: true; progress: TransferProgress } | { ok: false; error: unknown }
+
+/**
+ * The status a download ends with. The plugin resolves only when the server answered with a
+ * success and the file is in place; an HTTP error rejects with `data.httpStatus`. A file that
+ * came in shorter than announced was cut short: 0. A rejection never counts as 200, whatever
+ * status it carries.
+ */
+export function downloadStatus(outcome: DownloadOutcome): number {
+  if (outcome.ok) {
+    const p = outcome.progress
+    if (p.lengthComputable && p.contentLength > 0 && p.bytes < p.contentLength) return 0
+    return 200
+  }
+  const e = outcome.error as { data?: { httpStatus?: unknown }; httpStatus?: unknown } | null
+  const raw = Number(e?.data?.httpStatus ?? e?.httpStatus)
+  if (!Number.isInteger(raw) || raw < 100 || raw > 599) return 0
+  return raw >= 200 && raw < 300 ? 0 : raw
 }
 
 /** hand a downloaded package to the installer (Android) */

@@ -215,6 +215,25 @@ describe('forced update (10006)', () => {
     answerDialog(false)
   })
 
+  it('cancel on iOS, which cannot end an app, leaves an update screen whose control opens the address', async () => {
+    native.platformName.mockReturnValue('ios')
+    feedback.showModal.mockResolvedValue(false)
+    answer(200, { error_code: 10006, error_msg: 'https://apps.example.com/id9' })
+    await request({ url: '/x', method: 'get' }).catch(() => {})
+    const screen = await vi.waitFor(() => {
+      const el = document.getElementById('lj-update-needed')
+      if (!el) throw new Error('no update screen')
+      return el
+    })
+    expect(native.quitApp).not.toHaveBeenCalled()
+    expect(screen.textContent).toContain('需要更新')
+    expect(document.getElementById('app') ?? document.body.firstChild).not.toBeNull()
+    screen.querySelector('button')?.click()
+    expect(native.openInSystem).toHaveBeenCalledWith('https://apps.example.com/id9')
+    screen.remove()
+    native.platformName.mockReturnValue('android')
+  })
+
   it('confirm on iOS opens the address in the system; an address that is not https is refused', async () => {
     native.platformName.mockReturnValue('ios')
     feedback.showModal.mockResolvedValue(true)

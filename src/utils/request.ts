@@ -2,6 +2,7 @@ import { config } from '@/config'
 import { hideLoading, showModal, showToast, showWaiting } from '@/platform/feedback'
 import { httpRequest, type HttpFailure, type HttpMethod, type HttpResponse } from '@/platform/http'
 import { appVersion, downloadFile, installPackage, openInSystem, platformName, quitApp } from '@/platform/native'
+import { showUpdateNeeded } from '@/platform/updateNeeded'
 import { currentPath, open, replace } from '@/platform/navigator'
 import { getToken, removeLocal, removeToken, KEYS } from './storage'
 import { toast } from './toast'
@@ -200,7 +201,8 @@ async function runUpdate(address: string): Promise<void> {
   updating = false
   const ios = platformName() === 'ios'
   if (!confirmed) {
-    await quitApp()
+    if (ios) showUpdateNeeded(isAcceptablePackageUrl(address) ? address : null)
+    else await quitApp()
     return
   }
   if (!isAcceptablePackageUrl(address)) {
