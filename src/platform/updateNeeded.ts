@@ -28,8 +28,7 @@ export function showUpdateNeeded(address: string | null): void {
     const go = document.createElement('button')
     go.type = 'button'
     go.textContent = '前往更新'
-    go.style.cssText =
-      'min-width:180px;min-height:44px;border:0;border-radius:22px;background:#7131E9;color:#fff;font-size:16px'
+    go.style.cssText = 'min-width:180px;min-height:44px;border:0;border-radius:22px;background:#7131E9;color:#fff;font-size:16px'
     go.addEventListener('click', () => void openInSystem(address))
     screen.append(go)
   }

@@ -31,8 +31,7 @@ export function contractButton(
   if (status === 2) return '查看合同'
   if (status === 1) {
     const buyer = contract.order?.buyer_user_id
-    const isBuyer =
-      !isBlank(userId) && sameValue(buyer, userId)
+    const isBuyer = !isBlank(userId) && sameValue(buyer, userId)
     const state = isBuyer ? contract.user_status?.b : contract.user_status?.a
     return Number(state) === 1 ? '查看合同' : '去签订'
   }
