@@ -40,7 +40,8 @@ export async function setup(project: TestProject) {
     const build = spawnSync(
       process.execPath,
       [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn', '--outDir', staticDir, '--emptyOutDir'],
-      { cwd: root, stdio: 'inherit' },
+      // the test runner's own variables would make this a test build (without the component styles)
+      { cwd: root, stdio: 'inherit', env: buildEnv() },
     )
     if (build.status !== 0) throw new Error('vite build failed')
   }
@@ -83,4 +84,10 @@ export async function teardown() {
     if (server.exitCode === null) server.kill('SIGKILL')
   }
   if (builtDir) rmSync(builtDir, { recursive: true, force: true })
+}
+
+function buildEnv(): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = {}
+  for (const [k, v] of Object.entries(process.env)) if (!k.startsWith('VITEST') && k !== 'NODE_ENV') env[k] = v
+  return env
 }
