@@ -12,6 +12,7 @@ export {}
 declare module 'vue' {
   export interface GlobalComponents {
     BackTop: typeof import('./components/BackTop.vue')['default']
+    CollectGuest: typeof import('./components/collect/CollectGuest.vue')['default']
     CouponItem: typeof import('./components/CouponItem.vue')['default']
     Goods: typeof import('./components/Goods.vue')['default']
     ListFooter: typeof import('./components/ListFooter.vue')['default']
@@ -24,8 +25,10 @@ declare module 'vue' {
     RouterLink: typeof import('vue-router')['RouterLink']
     RouterView: typeof import('vue-router')['RouterView']
     SeckillGood: typeof import('./components/SeckillGood.vue')['default']
+    SellerGoodsRow: typeof import('./components/collect/SellerGoodsRow.vue')['default']
     ServiceFloat: typeof import('./components/ServiceFloat.vue')['default']
     ServiceFooter: typeof import('./components/ServiceFooter.vue')['default']
+    ShelfGoods: typeof import('./components/ShelfGoods.vue')['default']
     VanNoticeBar: typeof import('vant/es')['NoticeBar']
     VanOverlay: typeof import('vant/es')['Overlay']
     VanPopup: typeof import('vant/es')['Popup']
