@@ -32,6 +32,8 @@ declare module 'vue' {
     ServiceFloat: typeof import('./components/ServiceFloat.vue')['default']
     ServiceFooter: typeof import('./components/ServiceFooter.vue')['default']
     ShelfGoods: typeof import('./components/ShelfGoods.vue')['default']
+    VanCheckbox: typeof import('vant/es')['Checkbox']
+    VanIcon: typeof import('vant/es')['Icon']
     VanNoticeBar: typeof import('vant/es')['NoticeBar']
     VanOverlay: typeof import('vant/es')['Overlay']
     VanPopup: typeof import('vant/es')['Popup']
