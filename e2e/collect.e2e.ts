@@ -33,6 +33,10 @@ async function tapBanner(page: Page, picture: string) {
 
 /** a finger drawn down from the top of the page's scroller: the pull-down refresh */
 async function pullDown(page: Page, path: string) {
+  // a pull only starts once the last one has settled back
+  const track = topPage(page, path).locator('.van-pull-refresh__track').first()
+  await expect.poll(() => track.evaluate((el) => getComputedStyle(el).transform)).toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/)
+  await page.waitForTimeout(400)
   const box = await topPage(page, path).locator('.page-scroller').boundingBox()
   if (!box) throw new Error('no scroller')
   const cdp = await page.context().newCDPSession(page)
@@ -143,11 +147,18 @@ describe('favourites tab', () => {
     await pullDown(page, COLLECT)
     await expect.poll(async () => (await demo.requests('/api_app/likeGoods')).length).toBe(2)
     expect(await demo.requests('/api_app/user/like')).toEqual([])
+    // a failed reload leaves the suggestions shown before
+    const shown = await tabLayer.locator('[data-test=suggestion]').count()
+    await demo.fault({ path: '/api_app/likeGoods', status: 500, times: 1 })
+    await pullDown(page, COLLECT)
+    await expect.poll(async () => (await demo.requests('/api_app/likeGoods')).length).toBe(3)
+    expect(await tabLayer.locator('[data-test=suggestion]').count()).toBe(shown)
+    expect(await tabLayer.getByText('加载失败').count()).toBe(0)
     await tabLayer.getByRole('button', { name: '去登录' }).tap()
     await expect.poll(() => currentRoute(page)).toMatch(/^pages\/Login\/Login/)
   })
 
-  it('keeps the suggestions readable after a failed reload and offers a retry on a failed first load', async () => {
+  it('offers a retry when the favourites fail to load, then the empty state where "编辑" does nothing', async () => {
     const { token } = await signUp()
     phone = await newPhone({ token })
     const { page } = phone
