@@ -134,6 +134,43 @@ describe('favourites tab', () => {
     expect(await tabLayer.getByText(/商品数量/).count()).toBe(0)
   })
 
+  it('pages past ten, marks the off-shelf listing and ticks everything loaded with "全选"', async () => {
+    const token = await tokenFor()
+    phone = await newPhone({ token })
+    const { page } = phone
+    const first = await demo.api<{ meta: { total: number } }>('GET', '/api_app/user/like?page=1&page_size=10', undefined, token)
+    const total = first.body.meta.total
+    expect(total).toBeGreaterThan(10)
+    await page.goto(appUrl())
+    await tab(page, '我的收藏')
+    const tabLayer = topPage(page, COLLECT)
+    await tabLayer.getByText(`商品数量(${total})`).waitFor()
+    await expect.poll(() => favRows(tabLayer).count()).toBe(10)
+    await tabLayer.locator('.page-scroller').evaluate((el) => (el.scrollTop = el.scrollHeight))
+    await expect.poll(() => favRows(tabLayer).count()).toBe(total)
+    await tabLayer.getByText('已经到底啦~~').waitFor()
+    const off = favRows(tabLayer).filter({ has: page.locator('[data-test=off-shelf]') })
+    expect(await off.count()).toBe(1)
+    expect(await off.locator('[data-test=off-shelf]').innerText()).toBe('已下架')
+
+    await tabLayer.getByRole('button', { name: '编辑' }).tap()
+    const ticks = tabLayer.locator('[data-test=tick]')
+    const checked = async () =>
+      (await ticks.evaluateAll((els) => els.map((e) => e.getAttribute('aria-checked')))).filter((v) => v === 'true').length
+    const all = tabLayer.locator('[data-test=all]')
+    await all.tap()
+    await expect.poll(checked).toBe(total)
+    await ticks.first().tap()
+    await expect.poll(checked).toBe(total - 1)
+    await expect.poll(() => all.getAttribute('aria-checked')).toBe('false')
+    await ticks.first().tap()
+    await expect.poll(() => all.getAttribute('aria-checked')).toBe('true')
+    await tabLayer.getByRole('button', { name: '取消' }).tap()
+    expect(await ticks.count()).toBe(0)
+    await tabLayer.getByRole('button', { name: '编辑' }).tap()
+    await expect.poll(checked).toBe(0)
+  })
+
   it('shows a visitor the invitation and suggestions; pull-down reloads them and never asks for favourites', async () => {
     phone = await newPhone()
     const { page } = phone
