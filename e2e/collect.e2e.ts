@@ -251,14 +251,39 @@ describe("seller's goods", () => {
     expect(asked).toEqual(['', 'handover', 'completed'])
   })
 
-  it('shows the empty state with a way to the listings for a seller with nothing on offer', async () => {
+  it('starts on the tab its query names, scrolled into view', async () => {
+    const token = await tokenFor()
+    phone = await newPhone({ token })
+    const { page } = phone
+    await demo.clearRequests()
+    await page.goto(appUrl('pages/My/sellerGoods?type=off'))
+    const layer = topPage(page, 'pages/My/sellerGoods')
+    const chosen = layer.getByRole('tab', { selected: true })
+    await expect.poll(() => chosen.innerText()).toBe('下架')
+    await expect
+      .poll(async () => {
+        const box = await chosen.boundingBox()
+        return !!box && box.x >= 0 && box.x + box.width <= 375
+      })
+      .toBe(true)
+    const rows = layer.locator('[data-test=seller-goods]')
+    await rows.first().waitFor()
+    for (const state of await rows.locator('[data-test=state]').allInnerTexts()) expect(state).toBe('下架')
+    expect((await demo.requests('/api_app/user/goods')).map((r) => r.query.sale_status)).toEqual(['off'])
+  })
+
+  it('after a failed first load offers a retry, then shows the empty state with a way to the listings', async () => {
     const { token } = await signUp()
     phone = await newPhone({ token })
     const { page } = phone
     await page.goto(appUrl())
     await tab(page, '我的主页')
+    await demo.fault({ path: '/api_app/user/goods', status: 500, times: 1 })
     await topPage(page, MY).getByText('商品管理').tap()
     const layer = topPage(page, 'pages/My/sellerGoods')
+    await layer.getByText('加载失败').waitFor()
+    expect(await layer.getByText('还没有相关的商品呢~').count()).toBe(0)
+    await layer.getByRole('button', { name: '重新加载' }).tap()
     await layer.getByText('还没有相关的商品呢~').waitFor()
     await layer.locator('[data-test=bottom-line]').waitFor()
     await layer.getByRole('button', { name: '去看看其他商品' }).tap()
