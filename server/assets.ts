@@ -32,6 +32,16 @@ function bars(w: number, h: number): string {
     .join('')
 }
 
+/** banners that lead to the pages no screen links to */
+const PROMO: Record<string, [string, string, string, string]> = {
+  faq: ['交易常见问题', '资金去向 · 账号安全 · 变现方法', '#0f9b8e', '#5ad1b2'],
+  bazaar: ['需求市场', '看看大家都在找什么号', '#f7971e', '#ffb347'],
+  kol: ['媒介订单', '达人推广位 · 收益随时领', '#8e2de2', '#4a00e0'],
+  invite: ['有福同享 推荐有奖', '邀请好友注册，双方得好礼', '#e13d47', '#ff7e5f'],
+  lottery: ['幸运大抽奖', '每日登录赢取好礼', '#ff512f', '#dd2476'],
+  newyear: ['庆元旦 迎新春', '新年福利 天天有惊喜', '#bd1417', '#f83600'],
+}
+
 export function svgAsset(name: string): string | null {
   let m: RegExpMatchArray | null
   if ((m = name.match(/^banner-(\d)$/))) {
@@ -43,6 +53,13 @@ export function svgAsset(name: string): string | null {
     return picture(750, 320, b[2], b[3], [
       [b[0], 54],
       [b[1], 30],
+    ])
+  }
+  const promo = PROMO[name.replace(/^promo-/, '')]
+  if (name.startsWith('promo-') && promo) {
+    return picture(750, 320, promo[2], promo[3], [
+      [promo[0], 54],
+      [promo[1], 30],
     ])
   }
   if (name === 'adv-1')

@@ -198,6 +198,25 @@ const migrations: string[] = [
     created_at TEXT NOT NULL
   );
   `,
+  `
+  -- listings of the media class ("mj_goods") are ordered like accounts but never listed with them
+  ALTER TABLE listings ADD COLUMN goods_class TEXT NOT NULL DEFAULT 'goods';
+  ALTER TABLE advisors ADD COLUMN mobile TEXT NOT NULL DEFAULT '';
+  -- accounts a user has handed to the operator for sale, with their sale state
+  CREATE TABLE seller_goods (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    type INTEGER NOT NULL,
+    account_name TEXT NOT NULL,
+    account_num TEXT NOT NULL,
+    sale_status TEXT NOT NULL,
+    cost_fee INTEGER NOT NULL,
+    extra TEXT,
+    advisor_id INTEGER REFERENCES advisors(id),
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX seller_goods_user ON seller_goods(user_id, sale_status);
+  `,
 ]
 
 export function openDb(file: string): DB {

@@ -22,7 +22,8 @@ const likeEscape = (s: string): string => s.replace(/[\\%_]/g, (c) => `\\${c}`)
 const KNOWN_FIELDS = [...new Set([...FILTER_FIELDS, ...Object.values(SEARCH_ITEMS).flatMap((g) => g.map(([f]) => f))])]
 
 export function searchListings(db: DB, q: Input): { rows: ListingRow[]; total: number } {
-  const where: string[] = []
+  // media listings are ordered through their own channel, never searched
+  const where: string[] = ["l.goods_class = 'goods'"]
   const args: unknown[] = []
   const type = int(q.type, 0)
   if (type > 0) {

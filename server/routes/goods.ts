@@ -32,6 +32,9 @@ interface ContractRow {
   created_at: string
 }
 
+/** the order's listing is of the class given as the next argument ("goods" or "mj_goods") */
+const GOODS_CLASS_COND = 'o.listing_id IN (SELECT id FROM listings WHERE goods_class = ?)'
+
 export const goodsRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
   const viewOf = (origin: string, user: UserRow | null) => ({ origin, userId: user?.id ?? null })
   const userOrder = (user: UserRow, num: string): OrderRow => {
@@ -182,8 +185,8 @@ export const goodsRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
   app.get('/order', async (req) => {
     const user = requireUser(ctx, req)
     const q = queryOf(req)
-    const where = ['(o.buyer_id = ? OR o.seller_id = ?)']
-    const args: unknown[] = [user.id, user.id]
+    const where = ['(o.buyer_id = ? OR o.seller_id = ?)', GOODS_CLASS_COND]
+    const args: unknown[] = [user.id, user.id, 'goods']
     const ascription = int(q.ascription, 0)
     if (ascription === 2) {
       where.push('o.buyer_id = ?')
@@ -214,14 +217,13 @@ export const goodsRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
     const user = requireUser(ctx, req)
     const q = queryOf(req)
     const meta = { total: 0, order_status_arr: ORDER_STATUS_TEXTS }
-    // Media listings are not part of this demo.
-    if (text(q.goods_type) === 'mj_goods') return ok([], { meta })
-    let cond = '(o.buyer_id = ? OR o.seller_id = ?)'
-    const args: unknown[] = [user.id, user.id]
+    const goodsClass = text(q.goods_type) === 'mj_goods' ? 'mj_goods' : 'goods'
+    let cond = `(o.buyer_id = ? OR o.seller_id = ?) AND ${GOODS_CLASS_COND}`
+    const args: unknown[] = [user.id, user.id, goodsClass]
     if (text(q.user_coupon_id)) {
       // Choosing an order for an earnings coupon: the user's sales that have no earnings claimed yet.
-      cond = 'o.seller_id = ? AND o.status != 7 AND o.seller_discount = 0'
-      args.splice(0, 2, user.id)
+      cond = `o.seller_id = ? AND o.status != 7 AND o.seller_discount = 0 AND ${GOODS_CLASS_COND}`
+      args.splice(0, 3, user.id, goodsClass)
     }
     const { size, offset } = paging(q)
     const { total } = ctx.db.prepare(`SELECT COUNT(*) AS total FROM orders o WHERE ${cond}`).get(...args) as { total: number }
@@ -304,7 +306,9 @@ export const searchWordRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
     const words = new Set<string>()
     for (const name of Object.values(CATEGORIES)) if (name.includes(word)) words.add(`${name}账号`)
     const rows = ctx.db
-      .prepare("SELECT new_title FROM listings WHERE new_title LIKE ? ESCAPE '\\' AND status != 2 LIMIT 20")
+      .prepare(
+        "SELECT new_title FROM listings WHERE new_title LIKE ? ESCAPE '\\' AND status != 2 AND goods_class = 'goods' LIMIT 20",
+      )
       .all(`%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`) as { new_title: string }[]
     for (const r of rows) words.add(r.new_title)
     return ok([...words].slice(0, 10).map((w) => ({ word: w })))

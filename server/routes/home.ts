@@ -34,7 +34,7 @@ export const homeRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
     const body: Record<string, unknown> = {}
     for (const [type, key] of Object.entries(TYPE_KEYS)) {
       const rows = ctx.db
-        .prepare('SELECT * FROM listings WHERE type = ? ORDER BY status = 2, id LIMIT 8')
+        .prepare("SELECT * FROM listings WHERE type = ? AND goods_class = 'goods' ORDER BY status = 2, id LIMIT 8")
         .all(Number(type)) as ListingRow[]
       body[key] = listingRecords(ctx.db, rows, view)
     }
@@ -93,7 +93,7 @@ export const homeRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
     const type = int(q.type, 0)
     const rows = ctx.db
       .prepare(
-        'SELECT * FROM listings WHERE status != 2 AND (? = 0 OR type = ?) AND num != ? ORDER BY seckill_fee IS NULL, id LIMIT ?',
+        "SELECT * FROM listings WHERE status != 2 AND goods_class = 'goods' AND (? = 0 OR type = ?) AND num != ? ORDER BY seckill_fee IS NULL, id LIMIT ?",
       )
       .all(type, type, text(q.goods_num), limit) as ListingRow[]
     return ok(listingRecords(ctx.db, rows, view))

@@ -257,9 +257,9 @@ describe('special offers', () => {
 })
 
 describe('home side panels', () => {
-  it('has three banners, an advert, trade news and figures', async () => {
+  it('starts with three banners, has an advert, trade news and figures', async () => {
     const banners = (await s.call('GET', '/hyperf/api/banner?type=5')).body.data
-    expect(banners.map((b: { link: string }) => b.link)).toEqual([
+    expect(banners.slice(0, 3).map((b: { link: string }) => b.link)).toEqual([
       '/pages/Product/Seckill?id=1',
       '/pages/My/My',
       '/pages/web-easyliao/mp-easyliao',

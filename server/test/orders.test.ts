@@ -295,9 +295,8 @@ describe('order lists', () => {
       '已取消',
     ])
     expect(all.some((o: { order_discounts: unknown[] }) => o.order_discounts.length > 0)).toBe(true)
-    expect((await s.call('GET', '/api_app/m/orders?goods_type=mj_goods&page=1&page_size=10', { token: t })).body.meta.total).toBe(
-      0,
-    )
+    const media = (await s.call('GET', '/api_app/m/orders?goods_type=mj_goods&page=1&page_size=10', { token: t })).body
+    expect(media.data.some((o: { num: string }) => all.some((a: { num: string }) => a.num === o.num))).toBe(false)
   })
 
   it('gives the personal centre the buyer orders with a deposit paid, and needs a session', async () => {

@@ -1,6 +1,6 @@
 import { request, type ApiResponse } from '@/utils/request'
 import { seg } from './path'
-import type { Body, Id, Listing, Money } from './types'
+import type { Body, Id, Money } from './types'
 
 type Q = Record<string, unknown>
 
@@ -39,5 +39,29 @@ export const wxOauth = (ref: Id): Promise<ApiResponse<Body>> => request({ url: `
 
 export const matchMobile = (data?: Q): Promise<ApiResponse<Body>> => request({ url: '/wechat/bind', method: 'post', data })
 
-export const sellerGoods = (params?: Q): Promise<ApiResponse<Body<Listing[]>>> =>
+export interface SellerGoodsExtra {
+  account_amount_str?: string
+  hs_level_str?: string
+  punishment_status_str?: string
+  certification_status_str?: string
+  account_level?: string
+  female_fan_str?: string
+  number_of_fans_str?: string
+}
+
+export interface SellerGoods {
+  id?: Id
+  type?: number | string
+  account_name?: string
+  account_num?: string
+  sale_status?: string
+  cost_fee?: Money
+  created_at?: string
+  extra?: SellerGoodsExtra | null
+  seller?: { alias?: string; contact_info?: { mobile?: unknown; wechat?: unknown } } | null
+}
+
+export const sellerGoods = (
+  params?: Q,
+): Promise<ApiResponse<Body<SellerGoods[], { total?: number; sale_status_desc?: Record<string, string> }>>> =>
   request({ url: '/user/goods', method: 'get', params })

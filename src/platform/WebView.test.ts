@@ -69,3 +69,20 @@ describe('WebView', () => {
     w.unmount()
   })
 })
+
+describe('WebView with a required origin', () => {
+  it.each([
+    ['the frame is of that origin', 'https://api.example.com/bazaar/dy.html', 'https://api.example.com', 1],
+    ['the frame is of another origin', 'https://market.example.com/dy.html', 'https://api.example.com', 0],
+    ['the required origin is no address', 'https://api.example.com/dy.html', 'nonsense', 0],
+  ])('%s', (_n, src, origin, count) => {
+    const w = mount(WebView, { props: { src, origin }, attachTo: document.body })
+    const frame = w.find('iframe').element as HTMLIFrameElement
+    const win = { postMessage: vi.fn() }
+    Object.defineProperty(frame, 'contentWindow', { value: win, configurable: true })
+    const from = new URL(src).origin
+    window.dispatchEvent(new MessageEvent('message', { data: { token: 't' }, origin: from, source: win as unknown as Window }))
+    expect(w.emitted('message')?.length ?? 0).toBe(count)
+    w.unmount()
+  })
+})

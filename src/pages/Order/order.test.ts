@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { OrderDiscount } from '@/api/types'
-import { discountTotal, earnings, isPayable, offersDeposit, statusColour, statusText } from './order'
+import { discountTotal, earnings, isPayable, mediaAreas, offersDeposit, statusColour, statusText } from './order'
 
 const discounts = (userType: number, ...list: OrderDiscount[]) => ({ user_type: userType, order_discounts: list })
 
@@ -56,5 +56,17 @@ describe('status', () => {
     expect(statusText(['待支付', '', '待付款', '已付定金'], 3)).toBe('已付定金')
     expect(statusText(['待支付'], null)).toBe('')
     expect(statusText(undefined, 1)).toBe('')
+  })
+})
+
+describe('media subject areas', () => {
+  it.each([
+    ['several', { cate_ids_str: ['美妆', '穿搭'] }, '美妆、穿搭'],
+    ['no extra', null, ''],
+    ['extra without areas', {}, ''],
+    ['an empty list sent for extra', [], ''],
+    ['blank entries dropped', { cate_ids_str: ['美食', '', null] }, '美食'],
+  ])('%s', (_n, extra, text) => {
+    expect(mediaAreas(extra)).toBe(text)
   })
 })

@@ -1,6 +1,6 @@
 import type { Money, OrderRecord } from '@/api/types'
 import { toFixedFn } from '@/utils/format'
-import { sameValue } from '@/utils/value'
+import { asList, asRecord, asText, sameValue } from '@/utils/value'
 import { capOf } from './orderInfo'
 
 /** the discounts granted to the other side of the order, summed two decimals at a time */
@@ -70,4 +70,12 @@ export function earnings(rule: EarningsRule, sellerService: Money | undefined): 
 /** "出售" for the seller's side, "购买" otherwise */
 export function sideTag(userType: unknown): string {
   return Number(userType) === 1 ? '出售' : '购买'
+}
+
+/** a media listing's subject areas, "、" between them; nothing when the listing names none */
+export function mediaAreas(extra: unknown): string {
+  return asList<unknown>(asRecord<{ cate_ids_str?: unknown }>(extra)?.cate_ids_str)
+    .map((c) => asText(c))
+    .filter((c) => c !== '')
+    .join('、')
 }
