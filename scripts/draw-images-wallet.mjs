@@ -26,7 +26,10 @@ const bank = union(
 const cross = (x, y) => Math.abs(Math.abs(x - 0.5) - Math.abs(y - 0.5)) < 0.07 && Math.abs(x - 0.5) < 0.22
 const chevron = (x, y) => Math.abs(x - 0.42 - (0.5 - Math.abs(y - 0.5)) * 0.5) < 0.07 && y > 0.2 && y < 0.8
 const card = union(minus(rrect(0.12, 0.24, 0.88, 0.76, 0.08), rect(0.12, 0.36, 0.88, 0.46)), rect(0.2, 0.6, 0.45, 0.66))
-const paper = minus(rrect(0.25, 0.12, 0.75, 0.88, 0.06), union(rect(0.33, 0.3, 0.67, 0.35), rect(0.33, 0.45, 0.67, 0.5), rect(0.33, 0.6, 0.55, 0.65)))
+const paper = minus(
+  rrect(0.25, 0.12, 0.75, 0.88, 0.06),
+  union(rect(0.33, 0.3, 0.67, 0.35), rect(0.33, 0.45, 0.67, 0.5), rect(0.33, 0.6, 0.55, 0.65)),
+)
 const note = (x, y) => union(ring(0.46, 0.66, 0.14, 0.06), rect(0.54, 0.22, 0.6, 0.66), rect(0.54, 0.22, 0.76, 0.3))(x, y)
 
 const images = {
@@ -50,13 +53,21 @@ const images = {
     layers([circle(0.5, 0.5, 0.48), hex('#FFF1E6')], [scaled(paper, 0.8), hex('#FF6A00')], [scaled(shapes.check, 0.5), hex(W)]),
   ],
   'tx/douyin2.png': [80, 80, badge('#111111', note)],
-  'tx/kuaishou2.png': [80, 80, badge('#FF7A00', (x, y) => ring(0.42, 0.5, 0.2, 0.08)(x, y) || (x > 0.62 && x < 0.8 && Math.abs(y - 0.5) < (0.8 - x) * 1.2))],
+  'tx/kuaishou2.png': [
+    80,
+    80,
+    badge('#FF7A00', (x, y) => ring(0.42, 0.5, 0.2, 0.08)(x, y) || (x > 0.62 && x < 0.8 && Math.abs(y - 0.5) < (0.8 - x) * 1.2)),
+  ],
   'tx/dengji.png': [80, 80, badge('#1F3C88', shapes.star)],
   'tx/xiaohongshu.png': [80, 80, badge('#FF2442', rrect(0.2, 0.3, 0.8, 0.7, 0.12))],
   'tx/title.png': [
     690,
     60,
-    layers([rrect(0.34, 0.2, 0.66, 0.8, 0.5), hex(P, 0.12)], [rect(0.05, 0.48, 0.3, 0.52), hex(P, 0.4)], [rect(0.7, 0.48, 0.95, 0.52), hex(P, 0.4)]),
+    layers(
+      [rrect(0.34, 0.2, 0.66, 0.8, 0.5), hex(P, 0.12)],
+      [rect(0.05, 0.48, 0.3, 0.52), hex(P, 0.4)],
+      [rect(0.7, 0.48, 0.95, 0.52), hex(P, 0.4)],
+    ),
   ],
   'tx/zhifu.png': [96, 96, badge('#1677FF', (x, y) => ring(0.5, 0.5, 0.34, 0.1)(x, y) || rect(0.2, 0.46, 0.8, 0.54)(x, y))],
   'tx/card.png': [96, 96, badge(P, card)],

@@ -93,9 +93,7 @@ export interface RechargeAccount {
   } | null
 }
 
-export const allList = (
-  params?: Q,
-): Promise<ApiResponse<Body<CapitalEntry[], { type_arr?: Record<string, string> }>>> =>
+export const allList = (params?: Q): Promise<ApiResponse<Body<CapitalEntry[], { type_arr?: Record<string, string> }>>> =>
   request({ url: '/capital', method: 'get', params })
 
 export const bankInfo = (params?: Q): Promise<ApiResponse<Body<Bank[]>>> =>
@@ -121,9 +119,7 @@ export const rechargeApply = (data?: Q): Promise<ApiResponse<Body>> => request({
 export const getMoneyInfo = (num: Id): Promise<ApiResponse<Body<CapitalEntry[] | CapitalEntry>>> =>
   request({ url: `/capital/${seg(num)}`, method: 'get' })
 
-export const getWithdrawList = (
-  params?: Q,
-): Promise<ApiResponse<Body<IncomeOrder[], { status_arr?: Record<string, string> }>>> =>
+export const getWithdrawList = (params?: Q): Promise<ApiResponse<Body<IncomeOrder[], { status_arr?: Record<string, string> }>>> =>
   request({ url: '/user/order_refunds', method: 'get', params })
 
 export const bankDel = (id: Id): Promise<ApiResponse<Body>> => request({ url: `/bank_card/${seg(id)}`, method: 'delete' })

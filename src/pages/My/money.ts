@@ -90,7 +90,12 @@ export function progressSteps(entry: CapitalEntry, detail: CapitalDetail): Step[
     rejected
       ? { mark: 'error', label: '被驳回', tone: 'warning', time: decided }
       : { mark: 'done', label: '等待财务审核', tone: 'highlight', time: '' },
-    { mark: confirmed ? 'done' : 'pending', label: name + '成功', tone: confirmed ? 'highlight' : '', time: confirmed ? decided : '' },
+    {
+      mark: confirmed ? 'done' : 'pending',
+      label: name + '成功',
+      tone: confirmed ? 'highlight' : '',
+      time: confirmed ? decided : '',
+    },
   ]
 }
 

@@ -47,7 +47,9 @@ describe('cards and refusals', () => {
   it('reads the first message of the first field present', () => {
     const refused = { statusCode: 422, data: { message: 'x', errors: { code: ['验证码错误'], bank_card_id: ['银行卡不存在'] } } }
     expect(fieldMessage(refused, ['bank_card_id', 'code'])).toBe('银行卡不存在')
-    expect(fieldMessage({ statusCode: 422, data: { errors: { code: ['验证码错误'] } } }, ['bank_card_id', 'code'])).toBe('验证码错误')
+    expect(fieldMessage({ statusCode: 422, data: { errors: { code: ['验证码错误'] } } }, ['bank_card_id', 'code'])).toBe(
+      '验证码错误',
+    )
     expect(fieldMessage({ statusCode: 200, data: { error_code: 3101 } }, ['bank_card_id'])).toBeNull()
     expect(fieldMessage(new Error('offline'), ['code'])).toBeNull()
   })

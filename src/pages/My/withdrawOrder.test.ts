@@ -24,7 +24,11 @@ describe('income rows', () => {
     expect(filed).toHaveLength(1)
     expect(filed[0]?.total_refund_amount).toBe('30')
     expect(filed[0]?.status).toBe(2)
-    expect(incomeFigures(filed[0]!, 3).map((f) => `${f.caption}:${f.value}`)).toEqual(['类目:美食', '粉丝:3.2万', '已提现金额:30'])
+    expect(incomeFigures(filed[0]!, 3).map((f) => `${f.caption}:${f.value}`)).toEqual([
+      '类目:美食',
+      '粉丝:3.2万',
+      '已提现金额:30',
+    ])
   })
 
   it('lists an order without withdrawable records at 0.00 with its own time', () => {
@@ -36,7 +40,14 @@ describe('income rows', () => {
 
   it('adds in cents: 0.1 + 0.2 reads 0.30', () => {
     const [row] = incomeRows(
-      [order({ order_refunds: [{ id: 1, status: 1, refund_amount: '0.1' }, { id: 2, status: 1, refund_amount: '0.2' }] })],
+      [
+        order({
+          order_refunds: [
+            { id: 1, status: 1, refund_amount: '0.1' },
+            { id: 2, status: 1, refund_amount: '0.2' },
+          ],
+        }),
+      ],
       0,
     )
     expect(row?.total_refund_amount).toBe('0.30')
