@@ -300,4 +300,27 @@ describe('wallet', () => {
     await acc.getByRole('button', { name: '咨询客服' }).tap()
     await expect.poll(() => currentRoute(page)).toMatch(/^pages\/web-easyliao\/web-easyliao/)
   })
+
+  it('opens the receiving accounts from the confirmation\'s "去充值", and shows a failed load with a retry', async () => {
+    const token = await tokenFor()
+    phone = await newPhone({ token })
+    const { page } = phone
+    await page.goto(appUrl())
+    const card = page.locator('[data-test="home-list"] [data-test="goods"]').first()
+    await card.waitFor()
+    await card.tap()
+    await expect.poll(() => currentRoute(page)).toMatch(/^pages\/Product\/Product\?id=/)
+    await topPage(page, 'pages/Product/Product').getByRole('button', { name: '立即购买' }).tap()
+    await expect.poll(() => currentRoute(page)).toMatch(/^pages\/Order\/OrderInfo\?goods_num=/)
+    const confirm = topPage(page, 'pages/Order/OrderInfo')
+    await confirm.getByText(/^当前余额：/).waitFor()
+
+    await demo.fault({ method: 'GET', path: '/api_app/recharge/info', status: 500, times: 1 })
+    await confirm.getByText('去充值').tap()
+    await expect.poll(() => currentRoute(page)).toBe('pages/My/RechargeAcc')
+    const acc = topPage(page, 'pages/My/RechargeAcc')
+    await acc.getByText('加载失败').waitFor()
+    await acc.getByRole('button', { name: '重新加载' }).tap()
+    await acc.getByText('招商银行').waitFor()
+  })
 })
