@@ -26,10 +26,8 @@ const bank = union(
 const cross = (x, y) => Math.abs(Math.abs(x - 0.5) - Math.abs(y - 0.5)) < 0.07 && Math.abs(x - 0.5) < 0.22
 const chevron = (x, y) => Math.abs(x - 0.42 - (0.5 - Math.abs(y - 0.5)) * 0.5) < 0.07 && y > 0.2 && y < 0.8
 const card = union(minus(rrect(0.12, 0.24, 0.88, 0.76, 0.08), rect(0.12, 0.36, 0.88, 0.46)), rect(0.2, 0.6, 0.45, 0.66))
-const paper = minus(
-  rrect(0.25, 0.12, 0.75, 0.88, 0.06),
-  union(rect(0.33, 0.3, 0.67, 0.35), rect(0.33, 0.45, 0.67, 0.5), rect(0.33, 0.6, 0.55, 0.65)),
-)
+// the filed request: a plain sheet under the check mark
+const sheet = rrect(0.25, 0.12, 0.75, 0.88, 0.06)
 const note = (x, y) => union(ring(0.46, 0.66, 0.14, 0.06), rect(0.54, 0.22, 0.6, 0.66), rect(0.54, 0.22, 0.76, 0.3))(x, y)
 
 const images = {
@@ -43,14 +41,14 @@ const images = {
   'imgs/withdraw.png': [
     240,
     240,
-    layers([circle(0.5, 0.5, 0.48), hex('#F1EAFD')], [scaled(paper, 0.8), hex(P)], [scaled(shapes.check, 0.5), hex(W)]),
+    layers([circle(0.5, 0.5, 0.48), hex('#F1EAFD')], [scaled(sheet, 0.8), hex(P)], [scaled(shapes.check, 0.45), hex(W)]),
   ],
   'imgs/apliy.png': [48, 48, badge('#1677FF', (x, y) => ring(0.5, 0.5, 0.34, 0.1)(x, y) || rect(0.2, 0.46, 0.8, 0.54)(x, y))],
   'imgs/add.png': [40, 40, layers([ring(0.5, 0.5, 0.46, 0.08), hex(P)], [scaled(plus, 0.7), hex(P)])],
   'tx/withdraw.png': [
     240,
     240,
-    layers([circle(0.5, 0.5, 0.48), hex('#FFF1E6')], [scaled(paper, 0.8), hex('#FF6A00')], [scaled(shapes.check, 0.5), hex(W)]),
+    layers([circle(0.5, 0.5, 0.48), hex('#FFF1E6')], [scaled(sheet, 0.8), hex('#FF6A00')], [scaled(shapes.check, 0.45), hex(W)]),
   ],
   'tx/douyin2.png': [80, 80, badge('#111111', note)],
   'tx/kuaishou2.png': [
