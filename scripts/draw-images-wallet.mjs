@@ -62,9 +62,11 @@ const images = {
     690,
     60,
     layers(
-      [rrect(0.34, 0.2, 0.66, 0.8, 0.5), hex(P, 0.12)],
-      [rect(0.05, 0.48, 0.3, 0.52), hex(P, 0.4)],
-      [rect(0.7, 0.48, 0.95, 0.52), hex(P, 0.4)],
+      // two rules with the caption between them (the page writes the caption)
+      [rect(0.05, 0.47, 0.34, 0.53), hex(P, 0.4)],
+      [rect(0.66, 0.47, 0.95, 0.53), hex(P, 0.4)],
+      [rect(0.34, 0.35, 0.345, 0.65), hex(P, 0.6)],
+      [rect(0.655, 0.35, 0.66, 0.65), hex(P, 0.6)],
     ),
   ],
   'tx/zhifu.png': [96, 96, badge('#1677FF', (x, y) => ring(0.5, 0.5, 0.34, 0.1)(x, y) || rect(0.2, 0.46, 0.8, 0.54)(x, y))],
