@@ -11,6 +11,7 @@ import { goodsRoutes, searchWordRoutes } from './routes/goods.js'
 import { userRoutes } from './routes/user.js'
 import { recordsRoutes } from './routes/records.js'
 import { accountRoutes } from './routes/account.js'
+import { walletRoutes } from './routes/wallet.js'
 import { authRoutes } from './routes/auth.js'
 import { demoRoutes, recordCall, applyFault } from './routes/demo.js'
 import { standinRoutes } from './routes/standins.js'
@@ -129,6 +130,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(userRoutes(ctx), { prefix: '/api_app' })
   await app.register(recordsRoutes(ctx), { prefix: '/api_app' })
   await app.register(accountRoutes(ctx), { prefix: '/api_app' })
+  await app.register(walletRoutes(ctx), { prefix: '/api_app' })
   await app.register(standinRoutes(ctx))
   await app.register(collectRoutes(ctx), { prefix: '/api_app' })
   await app.register(bazaarRoutes(ctx))

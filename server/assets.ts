@@ -100,5 +100,30 @@ export function svgAsset(name: string): string | null {
   if ((m = name.match(/^contract-(\d+)-(\d)$/))) {
     return `<svg xmlns="http://www.w3.org/2000/svg" width="620" height="877" viewBox="0 0 620 877"><rect width="620" height="877" fill="#fffdf7"/><text x="310" y="80" font-size="34" text-anchor="middle" font-family="PingFang SC, Microsoft YaHei, sans-serif" font-weight="700">账号转让合同</text><text x="310" y="120" font-size="18" text-anchor="middle" fill="#666">合同图片 第 ${esc(m[2])} 页</text>${Array.from({ length: 18 }, (_, i) => `<rect x="60" y="${170 + i * 34}" width="${i % 5 === 4 ? 300 : 500}" height="10" rx="5" fill="#ddd"/>`).join('')}<circle cx="480" cy="780" r="52" fill="none" stroke="#e6162d" stroke-width="5"/><text x="480" y="788" font-size="20" text-anchor="middle" fill="#e6162d">岚鲸网</text></svg>`
   }
+  if ((m = name.match(/^bank-(\d+)$/))) {
+    const colours = ['#c7000b', '#0066b3', '#008c5e', '#b81c22', '#d7000f', '#1d3d8f', '#007a3d', '#0a4a9a']
+    const c = colours[(Number(m[1]) - 1) % colours.length]
+    return `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96"><circle cx="48" cy="48" r="46" fill="${c}"/><path d="M22 40 48 24l26 16z" fill="#fff"/><rect x="28" y="44" width="8" height="20" fill="#fff"/><rect x="44" y="44" width="8" height="20" fill="#fff"/><rect x="60" y="44" width="8" height="20" fill="#fff"/><rect x="22" y="68" width="52" height="6" fill="#fff"/></svg>`
+  }
+  if ((m = name.match(/^qr-(alipay|unionpay|jl)$/))) {
+    const c = { alipay: '#1677ff', unionpay: '#d7000f', jl: '#ff7a00' }[m[1] as 'alipay' | 'unionpay' | 'jl']
+    // a made-up pattern that looks like a QR code; it encodes nothing
+    const cells = Array.from({ length: 21 * 21 }, (_, i) => {
+      const x = i % 21
+      const y = Math.floor(i / 21)
+      const finder = (x < 7 && y < 7) || (x > 13 && y < 7) || (x < 7 && y > 13)
+      const on = finder
+        ? !(x % 6 && y % 6 && (x - 1) % 4 && (y - 1) % 4) || (x % 7 > 1 && x % 7 < 5 && y % 7 > 1 && y % 7 < 5)
+        : (x * 7 + y * 13 + x * y) % 3 === 0
+      return on ? `<rect x="${20 + x * 12}" y="${20 + y * 12}" width="12" height="12"/>` : ''
+    }).join('')
+    return `<svg xmlns="http://www.w3.org/2000/svg" width="292" height="292" viewBox="0 0 292 292"><rect width="292" height="292" rx="12" fill="#fff" stroke="${c}" stroke-width="6"/><g fill="${c}">${cells}</g></svg>`
+  }
+  if (name === 'reject-1') {
+    return picture(600, 400, '#8e9eab', '#5a6672', [
+      ['转账凭证', 40],
+      ['收款账户与平台账户不一致', 26],
+    ])
+  }
   return null
 }

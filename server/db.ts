@@ -5,7 +5,7 @@ import Database from 'better-sqlite3'
 export type DB = Database.Database
 
 // Append-only: each entry moves the schema one version up (PRAGMA user_version).
-const migrations: string[] = [
+export const migrations: string[] = [
   `
   CREATE TABLE users (
     id INTEGER PRIMARY KEY,
@@ -216,6 +216,84 @@ const migrations: string[] = [
     created_at TEXT NOT NULL
   );
   CREATE INDEX seller_goods_user ON seller_goods(user_id, sale_status);
+  `,
+  // The wallet: review state and account of capital entries, bank cards and their code flows, the
+  // income records of orders, and the operator's banks and receiving accounts (reference data, so
+  // databases seeded before this step get them too).
+  `
+  ALTER TABLE capitals ADD COLUMN is_confirm INTEGER NOT NULL DEFAULT 1;
+  ALTER TABLE capitals ADD COLUMN method INTEGER;
+  ALTER TABLE capitals ADD COLUMN source TEXT NOT NULL DEFAULT 'balance';
+  ALTER TABLE capitals ADD COLUMN account TEXT;
+  ALTER TABLE capitals ADD COLUMN reviewed_at TEXT;
+  ALTER TABLE capitals ADD COLUMN dismiss_msg TEXT NOT NULL DEFAULT '';
+  ALTER TABLE capitals ADD COLUMN dismiss_img TEXT NOT NULL DEFAULT '';
+  ALTER TABLE capitals ADD COLUMN fail_remark TEXT NOT NULL DEFAULT '';
+  ALTER TABLE capitals ADD COLUMN request_key TEXT;
+  CREATE UNIQUE INDEX capitals_request ON capitals(user_id, request_key) WHERE request_key IS NOT NULL;
+  CREATE INDEX capitals_user ON capitals(user_id, id);
+  CREATE TABLE banks (
+    id INTEGER PRIMARY KEY,
+    bank_name TEXT NOT NULL,
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+  INSERT INTO banks (id, bank_name, sort) VALUES
+    (1, '中国工商银行', 1), (2, '中国建设银行', 2), (3, '中国农业银行', 3), (4, '中国银行', 4),
+    (5, '招商银行', 5), (6, '交通银行', 6), (7, '中国邮政储蓄银行', 7), (8, '浦发银行', 8);
+  -- only the masked card number is kept; the hash tells the same card apart without keeping it
+  CREATE TABLE bank_cards (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    bank_id INTEGER NOT NULL REFERENCES banks(id),
+    card_masked TEXT NOT NULL,
+    card_hash TEXT NOT NULL,
+    user_name TEXT NOT NULL,
+    sub_bank TEXT NOT NULL,
+    mobile TEXT NOT NULL,
+    deleted_at TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE UNIQUE INDEX bank_cards_live ON bank_cards(user_id, card_hash) WHERE deleted_at IS NULL;
+  CREATE TABLE bank_card_flows (
+    id INTEGER PRIMARY KEY,
+    flow_id TEXT NOT NULL UNIQUE,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    bank_id INTEGER NOT NULL REFERENCES banks(id),
+    card_masked TEXT NOT NULL,
+    card_hash TEXT NOT NULL,
+    user_name TEXT NOT NULL,
+    sub_bank TEXT NOT NULL,
+    mobile TEXT NOT NULL,
+    code TEXT NOT NULL,
+    sent_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    used INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE order_refunds (
+    id INTEGER PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES orders(id),
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    status INTEGER NOT NULL DEFAULT 1,
+    amount INTEGER NOT NULL CHECK (amount >= 0),
+    capital_id INTEGER,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX order_refunds_user ON order_refunds(user_id, order_id);
+  CREATE TABLE recharge_accounts (
+    id INTEGER PRIMARY KEY,
+    type INTEGER NOT NULL,
+    account_name TEXT NOT NULL,
+    account_num TEXT NOT NULL DEFAULT '',
+    extra TEXT,
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+  INSERT INTO recharge_accounts (id, type, account_name, account_num, extra, sort) VALUES
+    (1, 1, '杭州岚鲸网络科技有限公司', '3301040160012345678', '{"bank_name":"招商银行","sub_bank":"浙江省杭州市西湖支行"}', 1),
+    (2, 2, '杭州岚鲸网络科技有限公司', 'pay@lanjing.example', '{"alipay_img":"/demo-assets/qr-alipay.svg","jl_img":"/demo-assets/qr-jl.svg"}', 2),
+    (3, 3, '岚鲸网（银联商户）', '', '{"unionpay_img":"/demo-assets/qr-unionpay.svg"}', 3),
+    (4, 4, '岚鲸网（嘉联商户）', '898330160120001', '{"jl_img":"/demo-assets/qr-jl.svg"}', 4);
   `,
 ]
 

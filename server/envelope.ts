@@ -47,4 +47,8 @@ export const Codes = {
   amountMismatch: 3005,
   claimRefused: 3006,
   prizeUnusable: 3007,
+  incomeFiled: 3101,
+  cardExists: 3102,
+  flowInvalid: 3103,
+  codeWrong: 3104,
 } as const

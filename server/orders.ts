@@ -304,6 +304,11 @@ export function claimEarnings(db: DB, userId: number, body: Record<string, unkno
       o.id,
     )
     db.prepare('UPDATE users SET refund_amount = refund_amount + ? WHERE id = ?').run(amount, userId)
+    // the earnings are income on this order, withdrawable like any other
+    if (amount > 0)
+      db.prepare(
+        'INSERT INTO order_refunds (order_id, user_id, status, amount, created_at, updated_at) VALUES (?, ?, 1, ?, ?, ?)',
+      ).run(o.id, userId, amount, stamp(now), stamp(now))
     addFlow(db, o.id, `卖家使用收益券，服务费减免￥${yuan(amount)}`, now)
     return { amount }
   })()

@@ -5,8 +5,10 @@ import { bodyOf, queryOf, text, type Ctx, type RecordedCall } from '../context.j
 import { invalid, notFound, ok } from '../envelope.js'
 import { userRecord, type UserRow } from '../records.js'
 import { stamp } from '../time.js'
+import { grantIncome } from '../wallet.js'
 
-const SECRET_KEY = /password|pwd|^code$/i
+// card and identity numbers are never kept in the log either
+const SECRET_KEY = /password|pwd|^code$|^authcode$|card_number|id_card/i
 const MAX_CALLS = 200
 
 function mask(v: unknown): unknown {
@@ -99,6 +101,17 @@ export const demoRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
     const u = ctx.db.prepare('SELECT * FROM users WHERE mobile = ?').get(text(queryOf(req).mobile)) as UserRow | undefined
     if (!u) throw notFound('用户不存在')
     return ok(userRecord(u, ''), { amount_cents: u.amount })
+  })
+
+  // income on a finished sale of the user: { mobile, type?, records: [{ amount, status? }] }
+  app.post('/income', async (req) => {
+    const b = bodyOf(req)
+    const u = ctx.db.prepare('SELECT * FROM users WHERE mobile = ?').get(text(b.mobile)) as UserRow | undefined
+    if (!u) throw notFound('用户不存在')
+    const records = Array.isArray(b.records) ? (b.records as { amount?: unknown; status?: unknown }[]) : []
+    const order = grantIncome(ctx.db, u.id, Number(b.type) || 2, records, ctx.now())
+    if (!order) throw invalid({ records: ['records 无效'] })
+    return ok(order)
   })
 
   app.post('/requests/clear', async () => {

@@ -1,5 +1,6 @@
 import type { DB } from '../db.js'
 import { seedCollect } from './collect.js'
+import { walletSeed } from './wallet.js'
 
 export interface AreaSeedOptions {
   now: number
@@ -12,4 +13,4 @@ export interface AreaSeedOptions {
  */
 export type AreaSeed = (db: DB, opts: AreaSeedOptions) => void
 
-export const areaSeeds: AreaSeed[] = [seedCollect]
+export const areaSeeds: AreaSeed[] = [seedCollect, walletSeed]
