@@ -1,4 +1,6 @@
 // Pictures the demo serves: drawn here as SVG so the repository carries no binary images.
+import { activityAsset } from './activity-assets.js'
+
 const esc = (s: string): string => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
 function picture(w: number, h: number, from: string, to: string, lines: [string, number][], extra = ''): string {
@@ -33,6 +35,7 @@ function bars(w: number, h: number): string {
 }
 
 export function svgAsset(name: string): string | null {
+  if (name.startsWith('activity-')) return activityAsset(name)
   let m: RegExpMatchArray | null
   if ((m = name.match(/^banner-(\d)$/))) {
     const b = [

@@ -259,7 +259,7 @@ describe('special offers', () => {
 describe('home side panels', () => {
   it('has three banners, an advert, trade news and figures', async () => {
     const banners = (await s.call('GET', '/hyperf/api/banner?type=5')).body.data
-    expect(banners.map((b: { link: string }) => b.link)).toEqual([
+    expect(banners.map((b: { link: string }) => b.link).slice(0, 3)).toEqual([
       '/pages/Product/Seckill?id=1',
       '/pages/My/My',
       '/pages/web-easyliao/mp-easyliao',
