@@ -63,8 +63,8 @@ export function activityTimeOf(times: unknown): string {
 }
 
 export const PHONE_PREFIXES = [
-  139, 138, 137, 136, 135, 134, 159, 158, 157, 150, 151, 152, 188, 187, 182, 183, 184, 178, 130, 131, 132, 156, 155, 186,
-  185, 176, 133, 153, 189, 180, 181, 177,
+  139, 138, 137, 136, 135, 134, 159, 158, 157, 150, 151, 152, 188, 187, 182, 183, 184, 178, 130, 131, 132, 156, 155, 186, 185,
+  176, 133, 153, 189, 180, 181, 177,
 ] as const
 
 export interface TickerEntry {
@@ -98,4 +98,3 @@ export function buildTicker(rand: () => number = Math.random): TickerEntry[][] {
 export function invitationUrl(baseURL: string, code: string): string {
   return baseURL + '/activity/receive.html?invitation_code=' + encodeURIComponent(code)
 }
-
