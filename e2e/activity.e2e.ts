@@ -108,19 +108,47 @@ describe('lottery', () => {
     expect(again.body.error_code).toBeTruthy()
   })
 
-  it('without an eligible order the drum does not move; a failed draw keeps the order', async () => {
+  it('without an eligible order the drum does not move', async () => {
     const { token } = await signUp()
     phone = await newPhone({ token })
     const { page } = phone
-    await page.goto(appUrl(HOME))
     await tapBanner(page, 'activity-lottery')
     const lottery = topPage(page, LOTTERY)
     await expect.poll(() => lottery.locator('[data-test=draws]').innerText()).toBe('您当前有0次抽奖机会')
     const order = await lottery.locator('.drum__card').allInnerTexts()
+    await demo.clearRequests()
     await lottery.getByRole('button', { name: '开始抽奖' }).tap()
     await expect.poll(() => page.locator('.van-toast').innerText()).toContain('不满足抽奖条件！')
     await page.waitForTimeout(400)
     expect(await lottery.locator('.drum__card').allInnerTexts()).toEqual(order)
+    expect(await demo.requests('/api_app/order/lottery')).toEqual([])
+  })
+
+  it('a failed draw stops the drum and keeps the order for the next try', async () => {
+    const user = await userWithDraw()
+    phone = await newPhone({ token: user.token })
+    const { page } = phone
+    await tapBanner(page, 'activity-lottery')
+    const lottery = topPage(page, LOTTERY)
+    await expect.poll(() => lottery.locator('[data-test=draws]').innerText()).toBe('您当前有1次抽奖机会')
+    await demo.fault({
+      method: 'POST',
+      path: '/api_app/order/lottery',
+      status: 200,
+      body: { error_code: 4001, error_msg: '抽奖服务繁忙', message: '抽奖服务繁忙' },
+    })
+    const start = lottery.getByRole('button', { name: '开始抽奖' })
+    await start.tap()
+    await expect.poll(() => page.locator('.van-toast').innerText()).toContain('抽奖服务繁忙')
+    const front = await lottery.locator('[data-pos="1"] .drum__name').innerText()
+    await page.waitForTimeout(500)
+    expect(await lottery.locator('[data-pos="1"] .drum__name').innerText()).toBe(front)
+    expect(await lottery.locator('[data-test=draws]').innerText()).toBe('您当前有1次抽奖机会')
+    // the same order draws on the next tap
+    await demo.clearRequests()
+    await start.tap()
+    await expect.poll(() => lottery.locator('[data-test=draws]').innerText()).toBe('您当前有0次抽奖机会')
+    expect((await demo.requests('/api_app/order/lottery')).map((r) => r.body)).toEqual([{ order_num: user.order }])
   })
 })
 
