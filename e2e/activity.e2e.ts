@@ -124,6 +124,25 @@ describe('lottery', () => {
     expect(await demo.requests('/api_app/order/lottery')).toEqual([])
   })
 
+  it('a failed load offers "重新加载"; a promotion without prizes says so', async () => {
+    const { token } = await signUp()
+    phone = await newPhone({ token })
+    const { page } = phone
+    const INFO = '/api_app/order/lottery_orders'
+    await demo.fault({ method: 'GET', path: INFO, status: 500, body: { message: '服务器错误' } })
+    await tapBanner(page, 'activity-lottery')
+    const lottery = topPage(page, LOTTERY)
+    const retry = lottery.getByRole('button', { name: '重新加载' })
+    await retry.waitFor()
+    // a failure shows no count of draws
+    expect(await lottery.locator('[data-test=draws]').count()).toBe(0)
+    await demo.fault({ method: 'GET', path: INFO, status: 200, body: { data: [], meta: { is_login: true, coupons: [] } } })
+    await retry.tap()
+    await expect.poll(() => lottery.locator('[data-test=drum]').innerText()).toBe('暂无奖品')
+    await lottery.getByRole('button', { name: '开始抽奖' }).tap()
+    await expect.poll(() => page.locator('.van-toast').innerText()).toContain('不满足抽奖条件！')
+  })
+
   it('a failed draw stops the drum and keeps the order for the next try', async () => {
     const user = await userWithDraw()
     phone = await newPhone({ token: user.token })
@@ -273,16 +292,28 @@ describe('invitation', () => {
     await expect.poll(() => currentRoute(page)).toMatch(/^pages\/Login\/Login/)
   })
 
-  it('a failed load shows the failure and reloading fills the page', async () => {
+  it('a failed load shows the failure; "重新加载" and "立即邀请" ask again before anything is decided', async () => {
     phone = await newPhone()
     const { page } = phone
-    await page.goto(appUrl())
-    await demo.fault({ method: 'GET', path: '/api_app/activity/invitation/info', status: 500, body: { message: '服务器错误' } })
+    const INFO = '/api_app/activity/invitation/info'
+    const fail = { method: 'GET', path: INFO, status: 500, body: { message: '服务器错误' } }
+    await demo.fault(fail)
+    await demo.clearRequests()
     await tapBanner(page, 'activity-invite')
     const invite = topPage(page, INVITE)
-    await invite.getByRole('button', { name: '重新加载' }).waitFor()
+    const retry = invite.getByRole('button', { name: '重新加载' })
+    await retry.waitFor()
+    // a failure is no empty gift pack and no rate
     expect(await invite.locator('[data-test=rate]').innerText()).toBe('--')
-    await invite.getByRole('button', { name: '重新加载' }).tap()
+    expect(await invite.getByText('暂无优惠券').count()).toBe(0)
+    await demo.fault(fail)
+    await retry.tap()
+    await expect.poll(async () => (await demo.requests(INFO)).length).toBe(2)
+    await retry.waitFor()
+    // without an answer a visitor is not yet told to sign in: the page asks the server first
+    await invite.locator('[data-test=invite]').tap()
+    await dialog(page, '未登录或登录过期，请重新登录!').waitFor()
+    expect((await demo.requests(INFO)).length).toBe(3)
     await expect.poll(() => invite.locator('[data-test=gifts] li').count()).toBeGreaterThan(0)
     expect(await invite.locator('[data-test=rate]').innerText()).toBe('15%')
   })
