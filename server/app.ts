@@ -16,6 +16,7 @@ import { authRoutes } from './routes/auth.js'
 import { demoRoutes, recordCall, applyFault } from './routes/demo.js'
 import { standinRoutes } from './routes/standins.js'
 import { bazaarRoutes, collectRoutes } from './routes/collect.js'
+import { activityDemoRoutes, activityRoutes } from './routes/activity.js'
 
 export interface ServerOptions {
   dbFile: string
@@ -134,7 +135,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(standinRoutes(ctx))
   await app.register(collectRoutes(ctx), { prefix: '/api_app' })
   await app.register(bazaarRoutes(ctx))
+  await app.register(activityRoutes(ctx))
   if (opts.demoAdmin) await app.register(demoRoutes(ctx), { prefix: '/__demo' })
+  if (opts.demoAdmin) await app.register(activityDemoRoutes(ctx), { prefix: '/__demo' })
 
   const staticDir = opts.staticDir ? path.resolve(opts.staticDir) : null
   if (staticDir && fs.existsSync(staticDir) && fs.statSync(staticDir).isDirectory()) {

@@ -1,4 +1,6 @@
 // Pictures the demo serves: drawn here as SVG so the repository carries no binary images.
+import { activityAsset } from './activity-assets.js'
+
 const esc = (s: string): string => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
 function picture(w: number, h: number, from: string, to: string, lines: [string, number][], extra = ''): string {
@@ -43,6 +45,7 @@ const PROMO: Record<string, [string, string, string, string]> = {
 }
 
 export function svgAsset(name: string): string | null {
+  if (name.startsWith('activity-')) return activityAsset(name)
   let m: RegExpMatchArray | null
   if ((m = name.match(/^banner-(\d)$/))) {
     const b = [

@@ -295,6 +295,42 @@ export const migrations: string[] = [
     (3, 3, '岚鲸网（银联商户）', '', '{"unionpay_img":"/demo-assets/qr-unionpay.svg"}', 3),
     (4, 4, '岚鲸网（嘉联商户）', '898330160120001', '{"jl_img":"/demo-assets/qr-jl.svg"}', 4);
   `,
+  // promotions: the invitation rewards and the lottery with their coupons, invitation codes, draws
+  `
+  CREATE TABLE promotions (
+    id INTEGER PRIMARY KEY,
+    kind TEXT NOT NULL CHECK (kind IN ('invitation', 'lottery')),
+    name TEXT NOT NULL,
+    -- 1 a fixed period from start_at to end_at; any other value without limit
+    time_type INTEGER NOT NULL DEFAULT 2,
+    type_str TEXT NOT NULL DEFAULT '',
+    start_at TEXT,
+    end_at TEXT,
+    commission_rate TEXT NOT NULL DEFAULT '0'
+  );
+  CREATE TABLE promotion_coupons (
+    promotion_id INTEGER NOT NULL REFERENCES promotions(id),
+    coupon_id INTEGER NOT NULL REFERENCES coupons(id),
+    describe TEXT NOT NULL DEFAULT '',
+    weight INTEGER NOT NULL DEFAULT 1 CHECK (weight >= 0),
+    sort INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (promotion_id, coupon_id)
+  );
+  CREATE TABLE invitation_codes (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id),
+    code TEXT NOT NULL UNIQUE
+  );
+  CREATE TABLE lottery_draws (
+    id INTEGER PRIMARY KEY,
+    promotion_id INTEGER NOT NULL REFERENCES promotions(id),
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    order_id INTEGER NOT NULL REFERENCES orders(id),
+    coupon_id INTEGER REFERENCES coupons(id),
+    user_coupon_id INTEGER REFERENCES user_coupons(id),
+    created_at TEXT NOT NULL,
+    UNIQUE (user_id, order_id)
+  );
+  `,
 ]
 
 export function openDb(file: string): DB {

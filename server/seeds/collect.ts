@@ -157,8 +157,5 @@ export const seedCollect: AreaSeed = (db, { now }) => {
     ['faq', '/pages/Product/Question'],
     ['bazaar', '/pages/Product/Bazaar'],
     ['kol', '/pages/Order/KolOrder'],
-    ['invite', '/pages/Activity/Invite'],
-    ['lottery', '/pages/Activity/Lottery'],
-    ['newyear', '/pages/Activity/NewYear'],
   ].forEach(([name, link], k) => addBanner.run(`/demo-assets/promo-${name}.svg`, link, n + k + 1))
 }

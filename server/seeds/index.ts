@@ -1,6 +1,7 @@
 import type { DB } from '../db.js'
 import { seedCollect } from './collect.js'
 import { walletSeed } from './wallet.js'
+import { activitySeed } from './activity.js'
 
 export interface AreaSeedOptions {
   now: number
@@ -13,4 +14,4 @@ export interface AreaSeedOptions {
  */
 export type AreaSeed = (db: DB, opts: AreaSeedOptions) => void
 
-export const areaSeeds: AreaSeed[] = [seedCollect, walletSeed]
+export const areaSeeds: AreaSeed[] = [seedCollect, walletSeed, activitySeed]

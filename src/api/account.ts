@@ -1,6 +1,6 @@
 import { request, type ApiResponse } from '@/utils/request'
 import { seg } from './path'
-import type { ActivityDiscount, Body, Id, UserCoupon } from './types'
+import type { ActivityDiscount, Body, Id, InvitationBody, LotteryMeta, LotteryOrder, UserCoupon } from './types'
 
 type Q = Record<string, unknown>
 
@@ -47,8 +47,12 @@ export const goodCouponList = (
 export const couponDiscount = (data?: Q): Promise<ApiResponse<Body>> =>
   request({ url: '/order/coupon_discount', method: 'post', data })
 
-export const activityInvitatio = (): Promise<ApiResponse<Body>> => request({ url: '/activity/invitation/info', method: 'get' })
+export const activityInvitatio = (): Promise<ApiResponse<InvitationBody>> =>
+  request({ url: '/activity/invitation/info', method: 'get' })
 
-export const lotteryInfo = (): Promise<ApiResponse<Body>> => request({ url: '/order/lottery_orders', method: 'get' })
+/** the eligible orders in `data`, the prizes and the campaign in `meta` */
+export const lotteryInfo = (): Promise<ApiResponse<Body<LotteryOrder[], LotteryMeta>>> =>
+  request({ url: '/order/lottery_orders', method: 'get' })
 
-export const lotteryResult = (data?: Q): Promise<ApiResponse<Body>> => request({ url: '/order/lottery', method: 'post', data })
+export const lotteryResult = (data: { order_num: Id }): Promise<ApiResponse<Body & { ids?: unknown }>> =>
+  request({ url: '/order/lottery', method: 'post', data })

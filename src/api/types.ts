@@ -188,3 +188,28 @@ export interface PurchaseRequest {
   max_price?: Money
   [k: string]: unknown
 }
+
+export interface PromotionTimes {
+  type?: number | string
+  type_str?: string
+  start_at?: string
+  end_at?: string
+}
+
+export interface InvitationBody extends Body {
+  commission_rate?: Money
+  invitation_code?: string
+  times?: PromotionTimes | null
+  coupon?: unknown[]
+}
+
+export interface LotteryOrder {
+  num?: Id
+  [k: string]: unknown
+}
+
+export interface LotteryMeta {
+  is_login?: unknown
+  activity?: { times?: PromotionTimes | null } | null
+  coupons?: unknown[]
+}
