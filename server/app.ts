@@ -14,6 +14,7 @@ import { accountRoutes } from './routes/account.js'
 import { authRoutes } from './routes/auth.js'
 import { demoRoutes, recordCall, applyFault } from './routes/demo.js'
 import { standinRoutes } from './routes/standins.js'
+import { formsRoutes } from './routes/forms.js'
 
 export interface ServerOptions {
   dbFile: string
@@ -129,6 +130,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(recordsRoutes(ctx), { prefix: '/api_app' })
   await app.register(accountRoutes(ctx), { prefix: '/api_app' })
   await app.register(standinRoutes(ctx))
+  await app.register(formsRoutes(ctx), { prefix: '/api_app' })
   if (opts.demoAdmin) await app.register(demoRoutes(ctx), { prefix: '/__demo' })
 
   const staticDir = opts.staticDir ? path.resolve(opts.staticDir) : null
