@@ -119,6 +119,18 @@ describe('account valuation', () => {
     await expect.poll(() => currentRoute(page)).toMatch(/^pages\/Product\/List/)
   })
 
+  it('is where the valuation result page leads back to, and its back control goes home', async () => {
+    phone = await newPhone({ token: await tokenFor() })
+    const { page } = phone
+    // the payment result page in its valuation form
+    await page.goto(appUrl('pages/Success/Success?assess=1'))
+    await topPage(page, 'pages/Success/Success').getByRole('button', { name: '返回估值页面' }).tap()
+    await expect.poll(() => currentRoute(page)).toBe('pages/Home/Assess')
+    const frame = await webViewFrame(page, 'hybrid/html/assess.html')
+    await frame.getByRole('button', { name: '返回' }).tap()
+    await expect.poll(() => currentRoute(page)).toBe('pages/Home/Home')
+  })
+
   it('toasts a refused valuation and keeps the form', async () => {
     phone = await newPhone()
     const frame = await fromHome(phone.page, '账号估价', 'pages/Home/Assess', 'assess')
