@@ -32,7 +32,12 @@ async function poll<T>(read: () => Promise<T>, done: (v: T) => boolean, what: st
   throw new Error('timed out waiting for ' + what)
 }
 
-const smsCode = (mobile: string) => poll(() => demo.sms(mobile).catch(() => ''), (c) => c !== '', 'the SMS code')
+const smsCode = (mobile: string) =>
+  poll(
+    () => demo.sms(mobile).catch(() => ''),
+    (c) => c !== '',
+    'the SMS code',
+  )
 
 /** opens home and taps one of its entries, giving the local page's frame */
 async function fromHome(page: Page, entry: string, host: string, html: string): Promise<Frame> {
@@ -307,7 +312,12 @@ describe('advisor appointment', () => {
     await expect.poll(() => count.innerText()).toMatch(/^\d+$/)
     const n = await count.innerText()
     expect(await frame.getByText(`已累计为 ${n} 位客户提供预约服务`).count()).toBe(1)
-    expect(await frame.getByRole('radio').allInnerTexts()).toEqual(['快手账号交易', '小红书账号交易', '微博账号交易', '公众号账号交易'])
+    expect(await frame.getByRole('radio').allInnerTexts()).toEqual([
+      '快手账号交易',
+      '小红书账号交易',
+      '微博账号交易',
+      '公众号账号交易',
+    ])
     expect(await frame.getByRole('radio', { name: '快手账号交易' }).getAttribute('aria-checked')).toBe('true')
 
     await frame.getByRole('button', { name: '免费预约' }).tap()

@@ -22,7 +22,11 @@ type Sent = { url: string; body: Body; headers: Record<string, string> }
 function setup(replies: Reply[], storage: Record<string, unknown> = {}) {
   const bridge = fakeBridge(storage)
   const form = reactive({ mobile: '', code: '' })
-  const kit = createFormKit('register-sell', { mobile: () => form.mobile }, { bridge, loadModule: () => Promise.reject(new Error('offline')) })
+  const kit = createFormKit(
+    'register-sell',
+    { mobile: () => form.mobile },
+    { bridge, loadModule: () => Promise.reject(new Error('offline')) },
+  )
   const sent: Sent[] = []
   const post = vi.fn(async (url: string, body: Body, headers: Record<string, string>) => {
     sent.push({ url, body, headers })

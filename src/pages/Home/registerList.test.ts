@@ -30,10 +30,18 @@ describe('purchase-request conditions', () => {
 
 describe('reading the answer', () => {
   it.each<[string, unknown, { request: boolean; sale: boolean; goods: number }]>([
-    ['a full answer', { data: request(), meta: { sale: { id: 1 }, goodsList: [{ id: 1 }, { id: 2 }] } }, { request: true, sale: true, goods: 2 }],
+    [
+      'a full answer',
+      { data: request(), meta: { sale: { id: 1 }, goodsList: [{ id: 1 }, { id: 2 }] } },
+      { request: true, sale: true, goods: 2 },
+    ],
     ['no request', { data: null }, { request: false, sale: false, goods: 0 }],
     ['an empty list where the request belongs', { data: [], meta: { goodsList: [] } }, { request: false, sale: false, goods: 0 }],
-    ['matches without an advisor', { data: request(), meta: { goodsList: [{ id: 1 }, null] } }, { request: true, sale: false, goods: 1 }],
+    [
+      'matches without an advisor',
+      { data: request(), meta: { goodsList: [{ id: 1 }, null] } },
+      { request: true, sale: false, goods: 1 },
+    ],
   ])('%s', (_, body, want) => {
     const r = readRegisterList(body)
     expect({ request: r.buyData !== null, sale: r.sale !== null, goods: r.goodsList.length }).toEqual(want)
