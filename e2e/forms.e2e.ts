@@ -221,6 +221,23 @@ describe('custom purchase request', () => {
     expect(after.body.data ?? null).toBeNull()
   })
 
+  it("shows the demo user's advisor card, whose 微信 copies the advisors' WeChat ID", async () => {
+    phone = await newPhone({ token: await tokenFor() })
+    const { page, context } = phone
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+    await page.goto(appUrl())
+    const entry = topPage(page, 'pages/Home/Home').locator('[data-test=buy-entry]')
+    await entry.getByText('快手号').waitFor()
+    await entry.tap()
+    await expect.poll(() => currentRoute(page)).toBe('pages/Home/RegisterList')
+    const card = topPage(page, 'pages/Home/RegisterList').locator('[data-test=advisor]')
+    await card.waitFor()
+    expect(await card.innerText()).toContain('岚鲸网在线客服')
+    await card.getByRole('button', { name: '微信' }).tap()
+    await page.locator('.van-toast').filter({ hasText: '复制成功' }).first().waitFor()
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('lanjing_kf01')
+  })
+
   it('shows a request that nothing matches yet with the empty picture, and a failed load with a retry', async () => {
     // a seeded buyer without a password, whose request nothing matches yet
     const { token } = await signUp('13600136003')
