@@ -17,6 +17,7 @@ import { demoRoutes, recordCall, applyFault } from './routes/demo.js'
 import { standinRoutes } from './routes/standins.js'
 import { bazaarRoutes, collectRoutes } from './routes/collect.js'
 import { activityDemoRoutes, activityRoutes } from './routes/activity.js'
+import { formsRoutes } from './routes/forms.js'
 
 export interface ServerOptions {
   dbFile: string
@@ -136,6 +137,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(collectRoutes(ctx), { prefix: '/api_app' })
   await app.register(bazaarRoutes(ctx))
   await app.register(activityRoutes(ctx))
+  await app.register(formsRoutes(ctx), { prefix: '/api_app' })
   if (opts.demoAdmin) await app.register(demoRoutes(ctx), { prefix: '/__demo' })
   if (opts.demoAdmin) await app.register(activityDemoRoutes(ctx), { prefix: '/__demo' })
 

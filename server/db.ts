@@ -331,6 +331,45 @@ export const migrations: string[] = [
     UNIQUE (user_id, order_id)
   );
   `,
+  `
+  -- the seller and buyer forms: a purchase request's categories, ranges and advisor; the leads of the other forms
+  ALTER TABLE buy_requests ADD COLUMN cate_ids TEXT NOT NULL DEFAULT '[]';
+  ALTER TABLE buy_requests ADD COLUMN extra TEXT NOT NULL DEFAULT '{}';
+  ALTER TABLE buy_requests ADD COLUMN advisor_id INTEGER REFERENCES advisors(id);
+  CREATE INDEX buy_requests_user ON buy_requests(user_id);
+  CREATE TABLE sell_requests (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    type INTEGER NOT NULL,
+    account_name TEXT NOT NULL,
+    account_num TEXT NOT NULL,
+    offer_price INTEGER NOT NULL,
+    mobile TEXT NOT NULL,
+    landing_page TEXT NOT NULL DEFAULT '',
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE valuations (
+    id INTEGER PRIMARY KEY,
+    type INTEGER NOT NULL,
+    account_name TEXT NOT NULL,
+    account_num TEXT NOT NULL,
+    number_of_fans TEXT NOT NULL,
+    number_of_likes TEXT NOT NULL DEFAULT '',
+    mobile TEXT NOT NULL,
+    wechat TEXT NOT NULL DEFAULT '',
+    qq TEXT NOT NULL DEFAULT '',
+    landing_page TEXT NOT NULL DEFAULT '',
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE reservations (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    mobile TEXT NOT NULL,
+    type INTEGER NOT NULL,
+    landing_page TEXT NOT NULL DEFAULT '',
+    created_at TEXT NOT NULL
+  );
+  `,
 ]
 
 export function openDb(file: string): DB {

@@ -15,11 +15,46 @@ const MAX_CODE_ATTEMPTS = 5
 const PASSWORD_WINDOW = 10 * MINUTE
 const MAX_PASSWORD_FAILURES = 10
 
-function checkMobile(v: unknown): string {
+export function checkMobile(v: unknown): string {
   const mobile = text(v)
   if (!mobile) throw invalid({ mobile: ['请输入手机号'] })
   if (!MOBILE_RE.test(mobile)) throw invalid({ mobile: ['手机号格式错误'] })
   return mobile
+}
+
+/** Spends the latest code sent to `mobile` for `scene`; a wrong code counts against it. */
+export function useSmsCode(ctx: Ctx, mobile: string, scene: number, code: string): void {
+  const row = ctx.db
+    .prepare('SELECT * FROM sms_codes WHERE mobile = ? AND scene = ? ORDER BY sent_at DESC, id DESC LIMIT 1')
+    .get(mobile, scene) as { id: number; code: string; expires_at: number; used: number; attempts: number } | undefined
+  if (!row || row.used) throw invalid({ code: ['验证码错误或已失效，请重新获取'] })
+  if (row.expires_at <= ctx.now()) throw invalid({ code: ['验证码已过期，请重新获取'] })
+  if (row.code !== code) {
+    const attempts = row.attempts + 1
+    ctx.db
+      .prepare('UPDATE sms_codes SET attempts = ?, used = ? WHERE id = ?')
+      .run(attempts, attempts >= MAX_CODE_ATTEMPTS ? 1 : 0, row.id)
+    throw invalid({ code: ['验证码错误'] })
+  }
+  ctx.db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id)
+}
+
+/** Registers a number that the server does not know yet, with the welcome balance and coupons. */
+export function signUp(ctx: Ctx, mobile: string): UserRow {
+  const now = ctx.now()
+  ctx.db.transaction(() => {
+    const id = Number(
+      ctx.db.prepare("INSERT INTO users (mobile, name, created_at) VALUES (?, '', ?)").run(mobile, stamp(now)).lastInsertRowid,
+    )
+    welcome(ctx.db, id, now)
+  })()
+  return ctx.db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow
+}
+
+export function newSession(ctx: Ctx, userId: number): string {
+  const token = randomToken()
+  ctx.db.prepare('INSERT INTO sessions (token, user_id, created_at) VALUES (?, ?, ?)').run(token, userId, stamp(ctx.now()))
+  return token
 }
 
 export const authRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
@@ -64,33 +99,10 @@ export const authRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
       }
       passwordFailures.delete(mobile)
     } else {
-      const row = ctx.db
-        .prepare('SELECT * FROM sms_codes WHERE mobile = ? AND scene = 1 ORDER BY sent_at DESC, id DESC LIMIT 1')
-        .get(mobile) as { id: number; code: string; expires_at: number; used: number; attempts: number } | undefined
-      if (!row || row.used) throw invalid({ code: ['验证码错误或已失效，请重新获取'] })
-      if (row.expires_at <= now) throw invalid({ code: ['验证码已过期，请重新获取'] })
-      if (row.code !== code) {
-        const attempts = row.attempts + 1
-        ctx.db
-          .prepare('UPDATE sms_codes SET attempts = ?, used = ? WHERE id = ?')
-          .run(attempts, attempts >= MAX_CODE_ATTEMPTS ? 1 : 0, row.id)
-        throw invalid({ code: ['验证码错误'] })
-      }
-      ctx.db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id)
-      if (!user) {
-        ctx.db.transaction(() => {
-          const id = Number(
-            ctx.db.prepare("INSERT INTO users (mobile, name, created_at) VALUES (?, '', ?)").run(mobile, stamp(now))
-              .lastInsertRowid,
-          )
-          welcome(ctx.db, id, now)
-        })()
-        user = ctx.db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow
-      }
+      useSmsCode(ctx, mobile, 1, code)
+      user = user ?? signUp(ctx, mobile)
     }
-    const token = randomToken()
-    ctx.db.prepare('INSERT INTO sessions (token, user_id, created_at) VALUES (?, ?, ?)').run(token, user.id, stamp(now))
-    return ok({ token })
+    return ok({ token: newSession(ctx, user.id) })
   })
 
   app.get('/user/logout', async (req) => {

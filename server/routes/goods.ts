@@ -103,15 +103,6 @@ export const goodsRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
     return ok({ is_favor: false })
   })
 
-  app.get('/goods/types', async () =>
-    ok(
-      Object.entries({ 1: '抖音号', 2: '快手号', 3: '游戏号', 4: '小红书', 5: '微博号', 6: '公众号' }).map(([id, name]) => ({
-        id: Number(id),
-        name,
-      })),
-    ),
-  )
-
   app.post('/opportunity', async (req) => {
     const user = requireUser(ctx, req)
     const b = bodyOf(req)

@@ -2,7 +2,6 @@
 import type { FastifyInstance } from 'fastify'
 import { bodyOf, currentUser, int, originOf, paramsOf, queryOf, text, type Ctx } from '../context.js'
 import { TYPE_KEYS, TYPE_NAMES, normaliseContact } from '../catalog.js'
-import { json } from '../db.js'
 import { notFound, ok } from '../envelope.js'
 import { yuan } from '../money.js'
 import { abs, listingRecord, listingRecords, type ListingRow } from '../records.js'
@@ -97,26 +96,6 @@ export const homeRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
       )
       .all(type, type, text(q.goods_num), limit) as ListingRow[]
     return ok(listingRecords(ctx.db, rows, view))
-  })
-
-  app.get('/api_app/buy/goods/list', async (req) => {
-    const user = currentUser(ctx, req)
-    if (!user) return ok(null)
-    const row = ctx.db
-      .prepare('SELECT * FROM buy_requests WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 1')
-      .get(user.id) as
-      | {
-          id: number
-          type: number
-          type_name: string
-          goods_cates: string
-          min_price: string
-          max_price: string
-          created_at: string
-        }
-      | undefined
-    if (!row) return ok(null)
-    return ok({ ...row, goods_cates: json(row.goods_cates, []) })
   })
 
   app.get('/hyperf/api/banner', async (req) => {

@@ -2,6 +2,7 @@ import type { DB } from '../db.js'
 import { seedCollect } from './collect.js'
 import { walletSeed } from './wallet.js'
 import { activitySeed } from './activity.js'
+import { formsSeed } from './forms.js'
 
 export interface AreaSeedOptions {
   now: number
@@ -14,4 +15,4 @@ export interface AreaSeedOptions {
  */
 export type AreaSeed = (db: DB, opts: AreaSeedOptions) => void
 
-export const areaSeeds: AreaSeed[] = [seedCollect, walletSeed, activitySeed]
+export const areaSeeds: AreaSeed[] = [seedCollect, walletSeed, activitySeed, formsSeed]

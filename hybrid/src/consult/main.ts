@@ -1,0 +1,8 @@
+// The scaling and settings module comes first, as on every local page.
+import { installRem } from '../kit/rem'
+import { createApp } from 'vue'
+import '../forms/form.css'
+import ConsultPage from './ConsultPage.vue'
+
+installRem()
+createApp(ConsultPage).mount('#app')
