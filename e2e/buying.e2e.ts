@@ -334,7 +334,7 @@ describe('buying', () => {
     expect(await demo.requests('/api_app/order/pay')).toHaveLength(1)
   })
 
-  it('reaches customer service from the order list, the order detail and the order confirmation', async () => {
+  it('reaches customer service from every screen that carries its control', async () => {
     const { token } = await signUp()
     const opp = await demo.api<{ data: { goods_num: string; opportunity_id: number } }>(
       'POST',
@@ -353,14 +353,25 @@ describe('buying', () => {
     phone = await newPhone({ token })
     const { page } = phone
     const pages = [
-      { path: 'pages/Order/Order', name: '咨询客服' },
-      { path: `pages/Order/OrderDetail?num=${num}`, name: '联系客服' },
-      { path: `pages/Order/OrderInfo?id=${num}`, name: '联系客服' },
+      'pages/Order/Order',
+      `pages/Order/OrderDetail?num=${num}`,
+      `pages/Order/OrderInfo?id=${num}`,
+      'pages/Order/KolOrder',
+      'pages/My/Collect',
+      'pages/My/sellerGoods',
+      'pages/My/RechargeAcc',
+      'pages/Product/Question',
+      'pages/Product/Product?id=LJ20261006',
+      'pages/Activity/Invite',
     ]
-    for (const { path, name } of pages) {
+    for (const path of pages) {
       await page.goto(appUrl(path))
       const layer = topPage(page, path.split('?')[0] ?? path)
-      await layer.getByRole('button', { name, exact: true }).tap()
+      await layer
+        .getByRole('button', { name: /客服/ })
+        .or(layer.getByRole('link', { name: /客服/ }))
+        .first()
+        .tap()
       await expect.poll(() => currentRoute(page), { message: path }).toBe('pages/web-easyliao/web-easyliao')
     }
   })
