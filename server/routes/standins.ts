@@ -9,15 +9,7 @@ import { framedPageHelmet, securitySettings } from '../security.js'
 import { invalid, notFound, ok } from '../envelope.js'
 import { yuan } from '../money.js'
 import { priceOf, type ListingRow, type OrderRow } from '../records.js'
-import {
-  AWSC_SCRIPT,
-  CHAT_PAGE,
-  CHAT_SCRIPT,
-  CONTRACT_SCRIPT,
-  agreementPage,
-  contractPage,
-  type ContractView,
-} from '../pages.js'
+import { AWSC_SCRIPT, CHAT_PAGE, CHAT_SCRIPT, CONTRACT_SCRIPT, agreementPage, contractPage, type ContractView } from '../pages.js'
 
 export const standinRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
   const framed = { helmet: framedPageHelmet(securitySettings()) }

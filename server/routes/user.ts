@@ -19,7 +19,9 @@ const fieldRules: Record<string, Check> = {
   qq: (v) => (v === '' || (typeof v === 'string' && /^[1-9]\d{4,11}$/.test(v)) ? null : 'QQ号格式错误'),
   wechat: (v) => (v === '' || (typeof v === 'string' && /^[a-zA-Z][-_a-zA-Z0-9]{5,19}$/.test(v)) ? null : '微信号格式错误'),
   avatar_url: (v) =>
-    v === '' || (typeof v === 'string' && v.length <= AVATAR_MAX && /^(https?:\/\/|\/)[\x21-\x7e]+$/.test(v)) ? null : '头像地址无效',
+    v === '' || (typeof v === 'string' && v.length <= AVATAR_MAX && /^(https?:\/\/|\/)[\x21-\x7e]+$/.test(v))
+      ? null
+      : '头像地址无效',
 }
 
 export const userRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
