@@ -1,6 +1,7 @@
 // Checks of free text and dates that people type: what the database keeps must show as typed.
 
 // C0/C1 controls and the invisible marks that reorder text (a name ending in U+202E shows reversed)
+// eslint-disable-next-line no-control-regex -- these are the characters refused
 const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/
 const LINE_BREAK = /[\n\r\t]/
 const DIRECTION = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/
