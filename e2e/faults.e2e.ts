@@ -338,15 +338,15 @@ describe('pages shown in a frame under the content policy', () => {
 
     // customer service: the vendor's chat page in the web view
     await page.locator('nav.tabbar .tabbar__mid').tap()
-    const chat = page.frames().find((f) => f.url().includes('/demo/chat')) ?? null
     await expect.poll(() => page.frames().some((f) => f.url().includes('/demo/chat'))).toBe(true)
-    const chatFrame = page.frames().find((f) => f.url().includes('/demo/chat')) ?? chat
-    await chatFrame!.getByText('您好，岚鲸网在线客服为您服务').waitFor()
-    await page.goBack()
+    const chat = page.frames().find((f) => f.url().includes('/demo/chat'))!
+    await chat.getByText('您好，岚鲸网在线客服为您服务').waitFor()
+    await chat.getByText('结束会话').click()
+    await expect.poll(() => currentRoute(page)).toBe(HOME)
 
-    // signed out, the personal centre's sign-in leads to the local sign-in page, whose captcha loads
+    // signed out, the personal centre leads to the local sign-in page, whose captcha loads
     await tab(page, '我的主页')
-    await layerOf(page, 'pages/My/My').getByText('登录 / 注册').tap()
+    await expect.poll(() => currentRoute(page)).toMatch(/^pages\/Login\/Login/)
     await expect.poll(() => page.frames().some((f) => f.url().includes('hybrid/html/login.html'))).toBe(true)
     const login = page.frames().find((f) => f.url().includes('hybrid/html/login.html'))!
     await login.getByPlaceholder('请输入手机号').waitFor()
