@@ -323,6 +323,131 @@ describe('screens under faults', () => {
   })
 })
 
+interface ActionRow {
+  name: string
+  page: string
+  who: Who
+  method: string
+  path: string
+  /** gets to the form, ready to send; gives what the screen shows that must survive a failure */
+  reach(page: Page, s: Session): Promise<void>
+  /** the control that sends */
+  control(layer: Locator): Locator
+  /** taps the control and answers any confirmation */
+  send(layer: Locator, page: Page): Promise<void>
+  /** what the user typed or chose, read from the screen */
+  chosen(layer: Locator): Promise<string>
+  /** waits for the screen that follows a success */
+  succeeded(page: Page): Promise<void>
+  /** cents taken from the user's balance so far */
+  charged(s: Session): Promise<number>
+  /** cents one successful send takes */
+  price(layer: Locator): Promise<number>
+}
+
+const cents = (v: string): number => Math.round(Number(v.replace(/[^\d.]/g, '')) * 100)
+const START_CENTS = 10_000_000
+
+const actions: ActionRow[] = [
+  {
+    name: 'deposit payment',
+    page: 'pages/Order/OrderInfo',
+    who: 'fresh',
+    method: 'POST',
+    path: '/api_app/order/pay',
+    async reach(page) {
+      await openHome(page)
+      await layerOf(page, HOME).locator('[data-test="home-list"] [data-test="goods"]').first().tap()
+      const detail = layerOf(page, 'pages/Product/Product')
+      await detail.locator('.head').waitFor()
+      await detail.getByRole('button', { name: '立即购买' }).tap()
+      const confirm = layerOf(page, 'pages/Order/OrderInfo')
+      await expect.poll(() => confirm.getByRole('button', { name: /支付定金$/ }).isEnabled()).toBe(true)
+    },
+    control: (l) => l.getByRole('button', { name: /支付定金$/ }),
+    async send(l, page) {
+      await l.getByRole('button', { name: /支付定金$/ }).tap()
+      const dialog = page.locator('.van-dialog').filter({ hasText: '确认支付？' })
+      await dialog.waitFor()
+      await dialog.getByRole('button', { name: '确定' }).tap()
+    },
+    chosen: async (l) =>
+      (await l.locator('.coupon-row').innerText()) + ' ' + (await l.getByRole('button', { name: /支付全款$/ }).innerText()),
+    succeeded: async (page) => {
+      await expect.poll(() => currentRoute(page), { timeout: 10_000 }).toBe('pages/Success/Success')
+    },
+    charged: async (s) => START_CENTS - cents(String((await demo.user(s.mobile)).amount)),
+    price: async (l) => cents(await l.getByRole('button', { name: /支付定金$/ }).innerText()),
+  },
+]
+
+const actionCases = actions.flatMap((row) => faults.map((fault) => [row.name, fault.name, row, fault] as const))
+
+describe('sending under faults', () => {
+  it.each(actionCases)('%s × %s', async (_action, _fault, row, fault) => {
+    const s = await sessionFor(row.who)
+    phone = await newPhone(s.token ? { token: s.token } : {})
+    const { page } = phone
+    const pageErrors: string[] = []
+    page.on('pageerror', (e) => pageErrors.push(String(e)))
+    await row.reach(page, s)
+    const layer = layerOf(page, row.page)
+    const chosen = await row.chosen(layer)
+    const price = await row.price(layer)
+    const sent = async () => (await demo.requests(row.path)).filter((r) => r.method === row.method).length
+    await demo.clearRequests()
+    await demo.fault({ method: row.method, path: row.path, ...fault.spec, times: fault.shows === 'failed' ? 20 : 1 })
+
+    if (fault.shows === 'failed') {
+      await row.send(layer, page)
+      // the failure leaves the user where they were, with what they chose, free to try again
+      await expect.poll(() => row.control(layer).isEnabled(), { timeout: 20_000 }).toBe(true)
+      expect(await currentRoute(page)).toMatch(new RegExp('^' + row.page.replace(/\//g, '\\/')))
+      expect(await row.chosen(layer)).toBe(chosen)
+      expect(await row.charged(s)).toBe(0)
+      const before = await sent()
+      expect(before).toBeGreaterThanOrEqual(1)
+      if (!fault.spec.drop) expect(before).toBe(1)
+      await demo.clearFaults()
+      await row.send(layer, page)
+      await row.succeeded(page)
+      expect(await sent()).toBe(before + 1)
+    } else {
+      await row.send(layer, page)
+      // while the answer is awaited, more taps send nothing more
+      await row
+        .control(layer)
+        .tap({ timeout: 1000, force: true })
+        .catch(() => {})
+      await row.succeeded(page)
+      expect(await sent()).toBe(1)
+    }
+    expect(await row.charged(s)).toBe(price)
+    expect(pageErrors).toEqual([])
+  })
+})
+
+describe('an answer slower than the request time-out', () => {
+  it('shows the failure once the time-out passes, and "重新加载" then loads', async () => {
+    const s = await sessionFor('demo')
+    phone = await newPhone({ token: s.token })
+    const { page } = phone
+    await openFromMy(page, '我的订单', async () => {
+      await demo.fault({ method: 'GET', path: '/api_app/m/orders', delayMs: 17_000 })
+    })
+    const layer = layerOf(page, 'pages/Order/Order')
+    await layer.locator('.ls--loading').waitFor()
+    await page.waitForTimeout(13_000)
+    // still waiting, never "no orders"
+    expect(await layer.locator('.ls--loading').count()).toBe(1)
+    expect(await layer.getByText('暂无订单').count()).toBe(0)
+    await layer.locator('.ls--error').waitFor({ timeout: 5_000 })
+    expect(await layer.locator('.ls--error').innerText()).toContain('请求超时')
+    await layer.getByRole('button', { name: '重新加载' }).tap()
+    await layer.locator('.row').first().waitFor()
+  }, 40_000)
+})
+
 describe('pages shown in a frame under the content policy', () => {
   it('the sign-in page with the captcha, the chat page and a contract document load without a violation', async () => {
     const s = await sessionFor('demo')
