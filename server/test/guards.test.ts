@@ -3,6 +3,7 @@
 // texts, password guessing and oversized bodies.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_MOBILE, cents, startServer, type TestServer } from './helpers.js'
+import { helmetOptions, securitySettings } from '../security.js'
 
 let s: TestServer
 let t: string
@@ -266,5 +267,32 @@ describe('security headers', () => {
       typeof preview_url === 'string' ? new URL(preview_url).pathname + new URL(preview_url).search : '/demo/chat',
     ]
     for (const url of urls) expect((await s.call('GET', url)).text).not.toMatch(/<script>(?!<\/script>)/)
+  })
+})
+
+describe('content policy origins', () => {
+  it('names the API, captcha, chat and contract origins from the settings, and nothing else', () => {
+    const settings = securitySettings({
+      VITE_API_ORIGIN: 'https://api.lanjing.test/',
+      VITE_CAPTCHA_SCRIPT: 'https://g.captcha.test/AWSC/AWSC.js',
+      VITE_CHAT_URL: 'https://chat.vendor.test/room?id=1',
+      VITE_CONTRACT_HOSTS: 'docs.lanjing.test',
+    })
+    const csp = helmetOptions(settings).contentSecurityPolicy
+    const d = (csp && typeof csp === 'object' ? csp.directives : {}) as Record<string, string[]>
+    expect(d['script-src']).toEqual(["'self'", 'https://api.lanjing.test', 'https://g.captcha.test'])
+    expect(d['connect-src']).toEqual(["'self'", 'https://api.lanjing.test', 'https://g.captcha.test'])
+    expect(d['frame-src']).toEqual([
+      "'self'",
+      'https://api.lanjing.test',
+      'https://chat.vendor.test',
+      'https://docs.lanjing.test',
+    ])
+    expect(d['frame-ancestors']).toEqual(["'self'"])
+  })
+
+  it('falls back to the own origin alone for settings that are missing or not web addresses', () => {
+    const settings = securitySettings({ VITE_CHAT_URL: 'javascript:alert(1)' })
+    expect(settings).toEqual({ apiOrigin: null, captchaOrigin: null, chatOrigin: null, contractOrigins: [] })
   })
 })
