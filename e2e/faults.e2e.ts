@@ -242,16 +242,16 @@ const screens: ScreenRow[] = [
 
 interface FaultKind {
   name: string
-  spec: { status?: number; body?: unknown; drop?: boolean; delayMs?: number }
+  setup: { status?: number; body?: unknown; drop?: boolean; delayMs?: number }
   /** failed, then "重新加载"; or slow: loading, then the content */
   shows: 'failed' | 'loading'
 }
 
 const faults: FaultKind[] = [
-  { name: '500', spec: { status: 500, body: { message: '服务器开小差了' } }, shows: 'failed' },
-  { name: 'non-JSON 200', spec: { status: 200, body: '<html><body>bad gateway</body></html>' }, shows: 'failed' },
-  { name: 'no network', spec: { drop: true }, shows: 'failed' },
-  { name: 'slow answer', spec: { delayMs: 2500 }, shows: 'loading' },
+  { name: '500', setup: { status: 500, body: { message: '服务器开小差了' } }, shows: 'failed' },
+  { name: 'non-JSON 200', setup: { status: 200, body: '<html><body>bad gateway</body></html>' }, shows: 'failed' },
+  { name: 'no network', setup: { drop: true }, shows: 'failed' },
+  { name: 'slow answer', setup: { delayMs: 2500 }, shows: 'loading' },
 ]
 
 const cases = screens.flatMap((row) => faults.map((fault) => [row.name, fault.name, row, fault] as const))
@@ -281,7 +281,7 @@ describe('screens under faults', () => {
         armed = path
         await demo.clearRequests()
         // a dropped connection may be retried by the browser itself: keep failing until told otherwise
-        await demo.fault({ method: row.method ?? 'GET', path, ...fault.spec, times: fault.shows === 'failed' ? 20 : 1 })
+        await demo.fault({ method: row.method ?? 'GET', path, ...fault.setup, times: fault.shows === 'failed' ? 20 : 1 })
       },
       s,
     )
@@ -301,7 +301,7 @@ describe('screens under faults', () => {
       await row.meanwhile?.(layer, page)
       const before = await calls()
       expect(before).toBeGreaterThanOrEqual(1)
-      if (!fault.spec.drop) expect(before).toBe(1)
+      if (!fault.setup.drop) expect(before).toBe(1)
       await demo.clearFaults()
       await failed.getByRole('button', { name: '重新加载' }).tap()
       await row.content(layer).first().waitFor()
@@ -396,7 +396,7 @@ describe('sending under faults', () => {
     const price = await row.price(layer)
     const sent = async () => (await demo.requests(row.path)).filter((r) => r.method === row.method).length
     await demo.clearRequests()
-    await demo.fault({ method: row.method, path: row.path, ...fault.spec, times: fault.shows === 'failed' ? 20 : 1 })
+    await demo.fault({ method: row.method, path: row.path, ...fault.setup, times: fault.shows === 'failed' ? 20 : 1 })
 
     if (fault.shows === 'failed') {
       await row.send(layer, page)
@@ -407,7 +407,7 @@ describe('sending under faults', () => {
       expect(await row.charged(s)).toBe(0)
       const before = await sent()
       expect(before).toBeGreaterThanOrEqual(1)
-      if (!fault.spec.drop) expect(before).toBe(1)
+      if (!fault.setup.drop) expect(before).toBe(1)
       await demo.clearFaults()
       await row.send(layer, page)
       await row.succeeded(page)
