@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { readdirSync, readFileSync, existsSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { resolve } from 'node:path'
+import type { Plugin as PostcssPlugin } from 'postcss'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 const root = fileURLToPath(new URL('.', import.meta.url))
@@ -19,6 +20,20 @@ const hybridEntries = existsSync(hybridDir)
         .map((f) => [`hybrid-${f.replace(/\.html$/, '')}`, resolve(hybridDir, f)]),
     )
   : {}
+
+// Vant's icon font names an outside CDN as its fallback; its data: font always loads, and the
+// content policy allows no font host, so the outside address goes.
+const dropRemoteFonts: PostcssPlugin = {
+  postcssPlugin: 'drop-remote-fonts',
+  AtRule: {
+    'font-face': (rule) => {
+      rule.walkDecls('src', (decl) => {
+        const kept = decl.value.split(/,(?=\s*url\()/).filter((part) => !/url\(\s*['"]?(https?:)?\/\//.test(part))
+        if (kept.length) decl.value = kept.join(',')
+      })
+    },
+  },
+}
 
 const apiTarget = process.env.DEMO_API ?? 'http://127.0.0.1:8787'
 
@@ -34,6 +49,7 @@ export default defineConfig({
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
+  css: { postcss: { plugins: [dropRemoteFonts] } },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

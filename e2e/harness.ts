@@ -139,8 +139,20 @@ export const demo = {
   async captcha(bizCode: 100 | 200 | 400 | 800 | 900) {
     await api('POST', '/__demo/captcha', { bizCode })
   },
-  async fault(spec: { method?: string; path: string; status?: number; body?: unknown; delayMs?: number; times?: number }) {
+  async fault(spec: {
+    method?: string
+    path: string
+    status?: number
+    body?: unknown
+    delayMs?: number
+    /** close the connection without an answer (no network) */
+    drop?: boolean
+    times?: number
+  }) {
     await api('POST', '/__demo/fault', spec)
+  },
+  async clearFaults() {
+    await api('POST', '/__demo/faults/clear')
   },
   async clearRequests() {
     await api('POST', '/__demo/requests/clear')

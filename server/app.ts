@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import fastifyHelmet from '@fastify/helmet'
 import { openDb, wipe, migrate, type DB } from './db.js'
 import { ApiError } from './envelope.js'
 import { seed } from './seed.js'
@@ -18,6 +19,7 @@ import { standinRoutes } from './routes/standins.js'
 import { bazaarRoutes, collectRoutes } from './routes/collect.js'
 import { activityDemoRoutes, activityRoutes } from './routes/activity.js'
 import { formsRoutes } from './routes/forms.js'
+import { helmetOptions, securitySettings } from './security.js'
 
 export interface ServerOptions {
   dbFile: string
@@ -76,6 +78,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   }
   fillDb(ctx.db, ctx.startedAt, demoPassword)
   app.addHook('onClose', async () => ctx.db.close())
+  await app.register(fastifyHelmet, helmetOptions(securitySettings()))
 
   // The app sends content-type JSON on every call, also on a POST without a body.
   app.removeContentTypeParser('application/json')
@@ -116,6 +119,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.setErrorHandler((err: unknown, req, reply) => {
     if (err instanceof ApiError) return reply.code(err.status).send(err.body)
     const status = (err as { statusCode?: number }).statusCode
+    if (status === 413) return reply.code(413).send({ message: '请求内容过大' })
     if (status && status >= 400 && status < 500) {
       return reply.code(status === 415 ? 415 : 400).send({ message: '请求格式错误' })
     }

@@ -10,6 +10,8 @@ export interface Fault {
   status?: number
   body?: unknown
   delayMs?: number
+  /** the connection is closed without an answer, as when the network drops */
+  drop?: boolean
   times: number
 }
 
@@ -29,6 +31,10 @@ export interface DemoState {
   afsKeys: Map<string, { used: boolean }>
   faults: Fault[]
   calls: RecordedCall[]
+  /** wrong passwords by number and by client address (times), for the sign-in lockout */
+  passwordFailures: Map<string, number[]>
+  /** signs the per-party addresses of the contract pages */
+  contractSecret: string
 }
 
 export const freshState = (): DemoState => ({
@@ -37,6 +43,8 @@ export const freshState = (): DemoState => ({
   afsKeys: new Map(),
   faults: [],
   calls: [],
+  passwordFailures: new Map(),
+  contractSecret: randomToken(32),
 })
 
 export interface Ctx {
@@ -85,8 +93,11 @@ export function int(v: unknown, fallback: number, min = -Infinity, max = Infinit
   return Math.min(max, Math.max(min, Math.trunc(n)))
 }
 
+/** pages past this are empty whatever the list; it keeps the offset a whole number SQLite takes */
+export const MAX_PAGE = 100_000
+
 export function paging(q: Input, defaultSize = 10): { page: number; size: number; offset: number } {
-  const page = int(q.page, 1, 1)
+  const page = int(q.page, 1, 1, MAX_PAGE)
   const size = int(q.page_size, defaultSize, 1, 100)
   return { page, size, offset: (page - 1) * size }
 }

@@ -259,8 +259,11 @@ export function payOrder(db: DB, userId: number, num: string, body: Record<strin
     }
     const owed = notPaidOf({ ...o, discount })
     const pay = mode === 3 ? Math.min(o.bargain, owed) : owed
-    const sent = body.amount === undefined || body.amount === null || body.amount === '' ? null : toCents(body.amount as string)
-    if (sent !== null && sent !== pay) throw refuse(Codes.amountMismatch, `支付金额有误，应付￥${yuan(pay)}，请刷新后重试`)
+    // an amount that is sent must be a money value equal to what is owed; nonsense is never "no amount"
+    const given = !(body.amount === undefined || body.amount === null || body.amount === '')
+    const sent = given ? toCents(body.amount) : null
+    if (given && (sent === null || sent !== pay))
+      throw refuse(Codes.amountMismatch, `支付金额有误，应付￥${yuan(pay)}，请刷新后重试`)
 
     db.prepare(
       `UPDATE orders SET status = ?, paid = paid + ?, discount = ?, user_coupon_id = COALESCE(?, user_coupon_id),

@@ -152,8 +152,9 @@ export const CHAT_PAGE = `${HEAD('岚鲸网在线客服')}
 <header><b>岚鲸网在线客服</b><button id="end" type="button">结束会话</button></header>
 <div id="log"></div>
 <footer><input id="text" maxlength="300" placeholder="请输入您要咨询的问题" autocomplete="off"><button id="send" type="button">发送</button></footer>
-<script>
-(function(){
+<script src="/demo/chat.js"></script></body></html>`
+
+export const CHAT_SCRIPT = String.raw`(function(){
   var log=document.getElementById('log'),input=document.getElementById('text');
   function say(who,text){var r=document.createElement('div');r.className='row'+(who==='me'?' me':'');var b=document.createElement('div');b.className='bubble';b.textContent=text;r.appendChild(b);log.appendChild(r);log.scrollTop=log.scrollHeight;}
   say('bot','您好，岚鲸网在线客服为您服务');
@@ -166,7 +167,7 @@ export const CHAT_PAGE = `${HEAD('岚鲸网在线客服')}
     window.parent.postMessage({type:'close'},'*');
   });
 })();
-</script></body></html>`
+`
 
 const AGREEMENTS: Record<string, [string, string[]]> = {
   terms: [
@@ -205,7 +206,13 @@ export interface ContractView {
   parties: { key: string; role: string; name: string; signed: boolean }[]
 }
 
-export function contractPage(c: ContractView): string {
+/** the reader of the page: the party whose key opened it */
+export interface ContractReader {
+  party: string
+  key: string
+}
+
+export function contractPage(c: ContractView, reader: ContractReader): string {
   const statusText = { 1: '签署中', 2: '已完成', 3: '已作废' }[c.status] ?? '处理中'
   const parties = c.parties
     .map(
@@ -213,9 +220,11 @@ export function contractPage(c: ContractView): string {
         `<div class="party"><div><b>${esc(p.role)}</b>：${esc(p.name)}</div><div>${
           p.signed
             ? '<span class="ok">已签署</span>'
-            : c.status === 1
-              ? `<button type="button" data-party="${esc(p.key)}">签署</button>`
-              : '<span class="no">未签署</span>'
+            : c.status === 1 && p.key === reader.party
+              ? `<button type="button" data-contract="${c.id}" data-party="${esc(p.key)}" data-key="${esc(reader.key)}">签署</button>`
+              : c.status === 1
+                ? '<span class="no">待签署</span>'
+                : '<span class="no">未签署</span>'
         }</div></div>`,
     )
     .join('')
@@ -239,14 +248,25 @@ export function contractPage(c: ContractView): string {
 <li>因一方违约造成另一方损失的，违约方应承担相应赔偿责任。</li>
 </ol>
 <p id="msg" class="meta"></p>
-<script>
-document.querySelectorAll('button[data-party]').forEach(function(b){
-  b.addEventListener('click',function(){
-    b.disabled=true;
-    fetch('/demo/contracts/${c.id}/sign',{method:'POST',headers:{'content-type':'application/json'},body:JSON.stringify({party:b.getAttribute('data-party')})})
-      .then(function(r){if(!r.ok)throw new Error(String(r.status));location.reload();})
-      .catch(function(){b.disabled=false;document.getElementById('msg').textContent='签署失败，请稍后重试';});
+<script src="/demo/contracts/sign.js"></script></body></html>`
+}
+
+/** signs the reader's own side; the page's address carries the party and its key */
+export const CONTRACT_SCRIPT = String.raw`document.querySelectorAll('button[data-party]').forEach(function (b) {
+  b.addEventListener('click', function () {
+    b.disabled = true;
+    var id = encodeURIComponent(b.getAttribute('data-contract') || '');
+    fetch('/demo/contracts/' + id + '/sign', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ party: b.getAttribute('data-party'), key: b.getAttribute('data-key') })
+    }).then(function (r) {
+      if (!r.ok) throw new Error(String(r.status));
+      location.reload();
+    }).catch(function () {
+      b.disabled = false;
+      document.getElementById('msg').textContent = '签署失败，请稍后重试';
+    });
   });
 });
-</script></body></html>`
-}
+`

@@ -9,6 +9,19 @@ function origin(): string {
 
 export const apiOrigin = origin()
 
+function hostsOf(list: string | undefined, fallback: string): string[] {
+  const hosts = (list ?? '')
+    .split(',')
+    .map((h) => h.trim().toLowerCase())
+    .filter(Boolean)
+  if (hosts.length) return hosts
+  try {
+    return [new URL(fallback).host]
+  } catch {
+    return []
+  }
+}
+
 export const config = {
   /** scheme and host of the operator's server */
   apiOrigin,
@@ -17,6 +30,8 @@ export const config = {
   /** agreement pages (service terms and privacy policy) */
   serviceTermsUrl: (env.VITE_TERMS_URL as string | undefined) || `${apiOrigin}/demo/agreement/terms`,
   privacyUrl: (env.VITE_PRIVACY_URL as string | undefined) || `${apiOrigin}/demo/agreement/privacy`,
+  /** hosts (with port when not the default) whose contract documents the preview page shows; the API origin's by default */
+  contractHosts: hostsOf(env.VITE_CONTRACT_HOSTS as string | undefined, apiOrigin),
   /** the operator's service telephone number */
   servicePhone: (env.VITE_SERVICE_PHONE as string | undefined) || '400-800-1234',
   /** the advisor WeChat ID copied when a listing's advisor has none */

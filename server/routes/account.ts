@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { bodyOf, int, MOBILE_RE, originOf, paramsOf, queryOf, requireUser, text, type Ctx } from '../context.js'
 import { json } from '../db.js'
+import { textProblem, wholeNumber } from '../guards.js'
 import { Codes, invalid, notFound, ok, refuse } from '../envelope.js'
 import { buyerCouponFits, claimEarnings } from '../orders.js'
 import { USER_COUPON_SELECT, couponRecord, couponStatus, listingByNum, type UserCouponRow } from '../records.js'
@@ -64,13 +65,21 @@ export const accountRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
   app.post('/user/exchange_prize', async (req) => {
     const user = requireUser(ctx, req)
     const b = bodyOf(req)
-    const form = { name: text(b.name), mobile: text(b.mobile), remarks: text(b.remarks) }
     const errors: Record<string, string[]> = {}
-    if (!text(b.user_coupon_id)) errors.user_coupon_id = ['兑换券不存在！']
-    if (!form.name) errors.name = ['请填写收件人姓名']
+    const nameProblem = textProblem(b.name ?? '', { max: 20, label: '收件人姓名' })
+    const remarksProblem = textProblem(b.remarks ?? '', { max: 200, label: '详细地址', multiline: true })
+    const form = {
+      name: typeof b.name === 'string' ? b.name.trim() : '',
+      mobile: typeof b.mobile === 'string' || typeof b.mobile === 'number' ? String(b.mobile).trim() : '',
+      remarks: typeof b.remarks === 'string' ? b.remarks.trim() : '',
+    }
+    if (wholeNumber(b.user_coupon_id) === null) errors.user_coupon_id = ['兑换券不存在！']
+    if (nameProblem) errors.name = [nameProblem]
+    else if (!form.name) errors.name = ['请填写收件人姓名']
     if (!form.mobile) errors.mobile = ['请填写收件人电话']
     else if (!MOBILE_RE.test(form.mobile)) errors.mobile = ['请输入正确的手机号！']
-    if (!form.remarks) errors.remarks = ['请填写详细地址']
+    if (remarksProblem) errors.remarks = [remarksProblem]
+    else if (!form.remarks) errors.remarks = ['请填写详细地址']
     if (Object.keys(errors).length) throw invalid(errors)
     const now = ctx.now()
     ctx.db.transaction(() => {

@@ -13,7 +13,10 @@ const CODE_TTL = 5 * MINUTE
 const RESEND_AFTER = 60_000
 const MAX_CODE_ATTEMPTS = 5
 const PASSWORD_WINDOW = 10 * MINUTE
+// ten wrong tries lock a number for the client that made them, so a stranger cannot lock someone
+// else out; one client guessing across many numbers is stopped by its own, larger allowance
 const MAX_PASSWORD_FAILURES = 10
+const MAX_CLIENT_FAILURES = 30
 
 export function checkMobile(v: unknown): string {
   const mobile = text(v)
@@ -58,7 +61,8 @@ export function newSession(ctx: Ctx, userId: number): string {
 }
 
 export const authRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
-  const passwordFailures = new Map<string, number[]>()
+  const recentFailures = (key: string, now: number): number[] =>
+    (ctx.state.passwordFailures.get(key) ?? []).filter((t) => now - t < PASSWORD_WINDOW)
 
   app.post('/common/code', async (req) => {
     const b = bodyOf(req)
@@ -91,13 +95,17 @@ export const authRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
     let user = ctx.db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined
 
     if (password) {
-      const recent = (passwordFailures.get(mobile) ?? []).filter((t) => now - t < PASSWORD_WINDOW)
-      if (recent.length >= MAX_PASSWORD_FAILURES) throw tooMany()
+      const clientKey = `client ${req.ip}`
+      const numberKey = `${req.ip} ${mobile}`
+      const byClient = recentFailures(clientKey, now)
+      const byNumber = recentFailures(numberKey, now)
+      if (byNumber.length >= MAX_PASSWORD_FAILURES || byClient.length >= MAX_CLIENT_FAILURES) throw tooMany()
       if (!user || !checkPassword(password, user.password_hash)) {
-        passwordFailures.set(mobile, [...recent, now])
+        ctx.state.passwordFailures.set(numberKey, [...byNumber, now])
+        ctx.state.passwordFailures.set(clientKey, [...byClient, now])
         throw invalid({ mobile: ['账号或密码错误'] }, '账号或密码错误')
       }
-      passwordFailures.delete(mobile)
+      ctx.state.passwordFailures.delete(numberKey)
     } else {
       useSmsCode(ctx, mobile, 1, code)
       user = user ?? signUp(ctx, mobile)

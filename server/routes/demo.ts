@@ -1,5 +1,5 @@
 // Demo administration (only with DEMO_ADMIN=1): read the SMS stand-in, steer the captcha, inject faults,
-// inspect what the server received, reset everything.
+// drop connections, inspect what the server received, reset everything.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { bodyOf, queryOf, text, type Ctx, type RecordedCall } from '../context.js'
 import { invalid, notFound, ok } from '../envelope.js'
@@ -47,6 +47,11 @@ export async function applyFault(
   const f = ctx.state.faults[i]
   if (--f.times <= 0) ctx.state.faults.splice(i, 1)
   if (f.delayMs) await sleep(f.delayMs)
+  if (f.drop) {
+    reply.hijack()
+    req.raw.socket.destroy()
+    return reply
+  }
   if (f.status === undefined && f.body === undefined) return undefined
   reply.code(f.status ?? 200)
   if (typeof f.body === 'string') return reply.type('text/html; charset=utf-8').send(f.body)
@@ -86,10 +91,16 @@ export const demoRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
       status,
       body: b.body,
       delayMs: b.delayMs === undefined ? undefined : Math.max(0, Number(b.delayMs) || 0),
+      drop: b.drop === true,
       times: Math.max(1, Number(b.times ?? 1) || 1),
     }
     ctx.state.faults.push(fault)
     return { fault, pending: ctx.state.faults.length }
+  })
+
+  app.post('/faults/clear', async () => {
+    ctx.state.faults = []
+    return { cleared: true }
   })
 
   app.post('/reset', async () => {

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { bodyOf, currentUser, int, originOf, paging, paramsOf, queryOf, requireUser, text, type Ctx } from '../context.js'
 import { CATEGORIES, CONTRACT_STATUS_TEXTS, ORDER_STATUS_TEXTS, PARTY_STATUS_TEXTS, SEARCH_ITEMS } from '../catalog.js'
+import { contractAddress } from '../contracts.js'
 import { json } from '../db.js'
 import { Codes, notFound, ok, refuse } from '../envelope.js'
 import { bargainOf, serveCostOf, yuan } from '../money.js'
@@ -285,7 +286,10 @@ export const goodsRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
     const user = requireUser(ctx, req)
     const c = contractOf(user, int(paramsOf(req).id, 0))
     const origin = originOf(req)
-    if (c.upload_type === 2) return ok(undefined, { upload_type: 2, preview_url: `${origin}/demo/contracts/${c.id}` })
+    if (c.upload_type === 2) {
+      const party = c.seller_id === user.id ? 'a' : 'b'
+      return ok(undefined, { upload_type: 2, preview_url: contractAddress(ctx, origin, c.id, party) })
+    }
     return ok(undefined, { upload_type: c.upload_type, preview_url: json<string[]>(c.images, []).map((p) => abs(origin, p)) })
   })
 }

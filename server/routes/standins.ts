@@ -1,15 +1,19 @@
 // Stand-ins for outside services: the captcha vendor's script and verification, the chat vendor's page,
 // the contract signing pages, the agreement pages and the pictures.
 import type { FastifyInstance } from 'fastify'
-import { bodyOf, int, paramsOf, text, type Ctx } from '../context.js'
+import { bodyOf, int, paramsOf, queryOf, text, type Ctx } from '../context.js'
 import { issueValue, verify } from '../captcha.js'
 import { svgAsset } from '../assets.js'
+import { validKey } from '../contracts.js'
+import { framedPageHelmet, securitySettings } from '../security.js'
 import { invalid, notFound, ok } from '../envelope.js'
 import { yuan } from '../money.js'
 import { priceOf, type ListingRow, type OrderRow } from '../records.js'
-import { AWSC_SCRIPT, CHAT_PAGE, agreementPage, contractPage, type ContractView } from '../pages.js'
+import { AWSC_SCRIPT, CHAT_PAGE, CHAT_SCRIPT, CONTRACT_SCRIPT, agreementPage, contractPage, type ContractView } from '../pages.js'
 
 export const standinRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
+  const framed = { helmet: framedPageHelmet(securitySettings()) }
+
   app.get('/demo/captcha/awsc.js', async (_req, reply) =>
     reply.type('application/javascript; charset=utf-8').header('Cache-Control', 'no-store').send(AWSC_SCRIPT),
   )
@@ -18,9 +22,10 @@ export const standinRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
 
   app.post('/api_share/aliyun/afs/nvc/verify', async (req) => ok(verify(ctx, bodyOf(req).data)))
 
-  app.get('/demo/chat', async (_req, reply) => reply.type('text/html; charset=utf-8').send(CHAT_PAGE))
+  app.get('/demo/chat', framed, async (_req, reply) => reply.type('text/html; charset=utf-8').send(CHAT_PAGE))
+  app.get('/demo/chat.js', async (_req, reply) => reply.type('application/javascript; charset=utf-8').send(CHAT_SCRIPT))
 
-  app.get('/demo/agreement/:name', async (req, reply) => {
+  app.get('/demo/agreement/:name', framed, async (req, reply) => {
     const page = agreementPage(paramsOf(req).name)
     if (!page) throw notFound()
     return reply.type('text/html; charset=utf-8').send(page)
@@ -65,20 +70,31 @@ export const standinRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
     }
   }
 
-  app.get('/demo/contracts/:id', async (req, reply) => {
-    const view = contractView(int(paramsOf(req).id, 0))
+  // without the party's key the page does not exist, as for an unknown id
+  app.get('/demo/contracts/:id', framed, async (req, reply) => {
+    const id = int(paramsOf(req).id, 0)
+    const q = queryOf(req)
+    const view = validKey(ctx, id, q.party, q.key) ? contractView(id) : null
     if (!view) throw notFound('合同不存在')
-    return reply.type('text/html; charset=utf-8').send(contractPage(view))
+    return reply.type('text/html; charset=utf-8').send(contractPage(view, { party: text(q.party), key: text(q.key) }))
   })
 
+  app.get('/demo/contracts/sign.js', async (_req, reply) =>
+    reply.type('application/javascript; charset=utf-8').send(CONTRACT_SCRIPT),
+  )
+
+  // a party signs its own side only: the side is the one its key was made for
   app.post('/demo/contracts/:id/sign', async (req) => {
     const id = int(paramsOf(req).id, 0)
-    const party = text(bodyOf(req).party)
-    if (!['a', 'b', 'c'].includes(party)) throw invalid({ party: ['签署方无效'] })
+    const b = bodyOf(req)
+    if (!validKey(ctx, id, b.party, b.key)) throw notFound('合同不存在')
+    const party = b.party
     const view = contractView(id)
     if (!view || !view.parties.some((p) => p.key === party)) throw notFound('合同不存在')
     if (view.status !== 1) throw invalid({ party: ['合同当前状态不可签署'] })
     ctx.db.prepare(`UPDATE contracts SET ${party}_signed = 1 WHERE id = ?`).run(id)
+    // the operator countersigns as guarantor once both parties have signed
+    ctx.db.prepare('UPDATE contracts SET c_signed = 1 WHERE id = ? AND a_signed = 1 AND b_signed = 1 AND c_signed = 0').run(id)
     const c = ctx.db.prepare('SELECT a_signed, b_signed, c_signed FROM contracts WHERE id = ?').get(id) as {
       a_signed: number
       b_signed: number

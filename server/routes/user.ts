@@ -2,18 +2,26 @@
 import type { FastifyInstance } from 'fastify'
 import { bodyOf, originOf, requireUser, type Ctx } from '../context.js'
 import { invalid, ok } from '../envelope.js'
+import { isCalendarDate, textProblem, wholeNumber } from '../guards.js'
 import { userRecord, type UserRow } from '../records.js'
 
-type Check = (v: unknown) => string | null
+type Check = (v: unknown, now: number) => string | null
+
+const AVATAR_MAX = 500
 
 const fieldRules: Record<string, Check> = {
-  name: (v) => (typeof v === 'string' && v.trim().length <= 20 ? null : '昵称不能超过20个字'),
-  sex: (v) => ([0, 1, 2].includes(Number(v)) && String(v) !== '' ? null : '性别选择有误'),
-  birthday: (v) =>
-    v === '' || (typeof v === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(v) && !Number.isNaN(Date.parse(v))) ? null : '生日格式错误',
+  name: (v) => textProblem(v, { max: 20, label: '昵称' }),
+  sex: (v) => {
+    const n = wholeNumber(v)
+    return n !== null && [0, 1, 2].includes(n) ? null : '性别选择有误'
+  },
+  birthday: (v, now) => (v === '' || isCalendarDate(v, now) ? null : '生日格式错误'),
   qq: (v) => (v === '' || (typeof v === 'string' && /^[1-9]\d{4,11}$/.test(v)) ? null : 'QQ号格式错误'),
   wechat: (v) => (v === '' || (typeof v === 'string' && /^[a-zA-Z][-_a-zA-Z0-9]{5,19}$/.test(v)) ? null : '微信号格式错误'),
-  avatar_url: (v) => (v === '' || (typeof v === 'string' && /^(https?:\/\/|\/)[^\s]+$/.test(v)) ? null : '头像地址无效'),
+  avatar_url: (v) =>
+    v === '' || (typeof v === 'string' && v.length <= AVATAR_MAX && /^(https?:\/\/|\/)[\x21-\x7e]+$/.test(v))
+      ? null
+      : '头像地址无效',
 }
 
 export const userRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
@@ -30,7 +38,7 @@ export const userRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
     for (const [field, check] of Object.entries(fieldRules)) {
       if (!(field in b)) continue
       const v = typeof b[field] === 'string' ? (b[field] as string).trim() : b[field]
-      const err = check(v)
+      const err = check(v, ctx.now())
       if (err) errors[field] = [err]
       else changes[field] = field === 'sex' ? Number(v) : v
     }

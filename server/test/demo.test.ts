@@ -167,9 +167,11 @@ describe('stand-in pages', () => {
     s = await startServer()
     const r = await s.call('GET', '/demo/chat')
     expect(r.headers['content-type']).toMatch(/text\/html/)
-    expect(r.text).toContain('您好，岚鲸网在线客服为您服务')
     expect(r.text).toContain('结束会话')
-    expect(r.text).toContain("window.parent.postMessage({type:'close'},'*')")
+    expect(r.text).toContain('<script src="/demo/chat.js">')
+    const script = (await s.call('GET', '/demo/chat.js')).text
+    expect(script).toContain('您好，岚鲸网在线客服为您服务')
+    expect(script).toContain("window.parent.postMessage({type:'close'},'*')")
     expect(r.headers['x-frame-options']).toBeUndefined()
   })
 })

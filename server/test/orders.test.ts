@@ -127,7 +127,7 @@ describe('paying a purchase', () => {
     ).body
     expect(preview.upload_type).toBe(2)
     expect(preview.preview_url).toMatch(
-      new RegExp(`^http://localhost(:\\d+)?/demo/contracts/${withContract[0].extra.contract_id}$`),
+      new RegExp(`^http://localhost(:\\d+)?/demo/contracts/${withContract[0].extra.contract_id}\\?party=b&key=[\\w-]+$`),
     )
   })
 
@@ -420,22 +420,32 @@ describe('contracts', () => {
     expect(imgPreview.upload_type).toBe(1)
     expect(imgPreview.preview_url).toHaveLength(2)
     const docPreview = (await s.call('GET', `/api_app/user/contract/sign-address/${doc.id}`, { token: t })).body
-    const page = await s.call('GET', new URL(docPreview.preview_url).pathname)
+    const address = new URL(docPreview.preview_url)
+    const page = await s.call('GET', address.pathname + address.search)
     expect(page.text).toContain('账号转让合同')
     expect(page.text).toContain('签署')
+    // the address without its key shows nothing
+    expect((await s.call('GET', address.pathname)).status).toBe(404)
   })
 
   it('signs the parties on the document page until the contract is complete', async () => {
     const { data } = (await s.call('GET', '/api_app/user/contracts?page=1&page_size=10', { token: t })).body
-    const doc = data.find(
-      (c: { upload_type: number; status: number; user_status: Record<string, number> }) =>
-        c.upload_type === 2 && c.status === 1 && !('c' in c.user_status),
-    )
-    for (const party of ['a', 'b']) await s.call('POST', `/demo/contracts/${doc.id}/sign`, { body: { party } })
-    const after = (await s.call('GET', '/api_app/user/contracts?page=1&page_size=10', { token: t })).body.data.find(
-      (c: { id: number }) => c.id === doc.id,
-    )
-    expect(after).toMatchObject({ status: 2, user_status: { a: 1, b: 1 } })
-    expect((await s.call('POST', `/demo/contracts/${doc.id}/sign`, { body: { party: 'a' } })).status).toBe(422)
+    const open = data.filter((c: { upload_type: number; status: number }) => c.upload_type === 2 && c.status === 1)
+    // one where the demo user buys (party B), one of three parties where the demo user sells (party A)
+    expect(open.length).toBeGreaterThanOrEqual(2)
+    for (const doc of open) {
+      const preview = (await s.call('GET', `/api_app/user/contract/sign-address/${doc.id}`, { token: t })).body
+      const address = new URL(preview.preview_url)
+      const party = address.searchParams.get('party')
+      const key = address.searchParams.get('key')
+      const signed = await s.call('POST', `/demo/contracts/${doc.id}/sign`, { body: { party, key } })
+      expect(signed.status).toBe(200)
+      const after = (await s.call('GET', '/api_app/user/contracts?page=1&page_size=10', { token: t })).body.data.find(
+        (c: { id: number }) => c.id === doc.id,
+      )
+      expect(after.status).toBe(2)
+      expect(Object.values(after.user_status).every((v) => v === 1)).toBe(true)
+      expect((await s.call('POST', `/demo/contracts/${doc.id}/sign`, { body: { party, key } })).status).toBe(422)
+    }
   })
 })

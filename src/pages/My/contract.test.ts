@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Contract } from '@/api/types'
-import { contractButton, contractColour, isHttpUrl, openContractPreview, previewAction } from './contract'
+import { contractButton, contractColour, isContractAddress, isHttpUrl, openContractPreview, previewAction } from './contract'
 
 const mocks = vi.hoisted(() => ({ open: vi.fn(), previewImage: vi.fn(), toast: vi.fn(), checkContract: vi.fn() }))
 vi.mock('@/platform', () => ({ nav: { open: mocks.open }, previewImage: mocks.previewImage }))
@@ -70,6 +70,20 @@ describe('contract preview', () => {
     [undefined, false],
   ])('isHttpUrl(%j) is %s', (v, ok) => {
     expect(isHttpUrl(v)).toBe(ok)
+  })
+
+  it.each([
+    ['https://api.lanjing.test/demo/contracts/3?key=k', true],
+    ['http://API.lanjing.test/x', true],
+    ['https://esign.lanjing.test:8443/doc/1', true],
+    ['https://esign.lanjing.test/doc/1', false],
+    ['https://evil.test/demo/contracts/3', false],
+    ['https://api.lanjing.test.evil.test/x', false],
+    ['https://user@evil.test/api.lanjing.test', false],
+    ['javascript:alert(1)', false],
+    ['', false],
+  ])('isContractAddress(%j) on the operator hosts is %s', (v, ok) => {
+    expect(isContractAddress(v, ['api.lanjing.test', 'esign.lanjing.test:8443'])).toBe(ok)
   })
 
   beforeEach(() => vi.clearAllMocks())

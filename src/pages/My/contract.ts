@@ -1,6 +1,7 @@
 import { isBlank, sameValue } from '@/utils/value'
 import { checkContract } from '@/api/goods'
 import type { Contract, Id } from '@/api/types'
+import { config } from '@/config'
 import { nav, previewImage } from '@/platform'
 import { toast } from '@/utils/toast'
 
@@ -51,6 +52,12 @@ export function isHttpUrl(value: unknown): value is string {
   } catch {
     return false
   }
+}
+
+/** an http(s) address on one of the operator's contract hosts: the only kind the preview page shows */
+export function isContractAddress(value: unknown, hosts: readonly string[] = config.contractHosts): value is string {
+  if (!isHttpUrl(value)) return false
+  return hosts.includes(new URL(value).host.toLowerCase())
 }
 
 export const NO_CONTRACT_FILE = '没有获取到合同文件，请稍后重试或联系客服！'

@@ -88,6 +88,8 @@ describe('special-offer page', () => {
     vi.runOnlyPendingTimers()
     fire('load', { id: '7' })
     fire('hide')
+    // on a whole second, so that the end time's seconds-only text is exact
+    vi.setSystemTime(new Date(2030, 0, 1, 12, 0, 0))
     resolve(await answer(Date.now() + 2 * H))
     await flushPromises()
     expect(vi.getTimerCount()).toBe(0)

@@ -1,0 +1,521 @@
+// Every screen under a failing, nonsensical, unreachable or slow server: what a person sees, that
+// "重新加载" repeats the request once and keeps what was typed, and that nothing is charged.
+// Screens are rows; a new screen is one more row.
+import { afterEach, describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { appUrl, currentRoute, demo, newPhone, signUp, tokenFor, topPage, type Phone } from './harness'
+
+let phone: Phone | null = null
+afterEach(async () => {
+  await demo.clearFaults()
+  await phone?.close()
+  phone = null
+})
+
+type Who = 'visitor' | 'demo' | 'fresh'
+
+interface Session {
+  token: string
+  mobile: string
+}
+
+interface ScreenRow {
+  name: string
+  /** the page path whose layer shows the screen */
+  page: string
+  who: Who
+  method?: string
+  /**
+   * gets to the screen by tapping; calls `arm(path)` with the request the screen makes right
+   * before the tap that makes it
+   */
+  reach(page: Page, arm: (path: string) => Promise<void>, s: Session): Promise<void>
+  /** what shows once the data is there (an empty answer's state counts when the data is empty) */
+  content(layer: Locator): Locator
+  /** the failed state; LoadState's by default */
+  failed?(layer: Locator): Locator
+  /** the loading state; LoadState's skeleton by default */
+  loading?(layer: Locator): Locator
+  /** checks while the screen is loading or failed: nothing that looks like data or acts on it */
+  meanwhile?(layer: Locator, page: Page): Promise<void>
+  /** checks after the content arrived (kept input, nothing charged) */
+  after?(layer: Locator, page: Page, s: Session): Promise<void>
+}
+
+const HOME = 'pages/Home/Home'
+const tab = (page: Page, label: string) => page.locator('nav.tabbar').getByText(label).tap()
+const layerOf = (page: Page, path: string) => topPage(page, path)
+
+async function openHome(page: Page) {
+  await page.goto(appUrl())
+  await layerOf(page, HOME).locator('[data-test="home-list"] [data-test="goods"]').first().waitFor()
+}
+
+/** the personal centre with the record loaded, ready for a tap */
+async function openMy(page: Page) {
+  await openHome(page)
+  await tab(page, '我的主页')
+  await layerOf(page, 'pages/My/My')
+    .locator('[data-test=balance]', { hasText: /\d+\.\d\d/ })
+    .waitFor()
+}
+
+async function openFromMy(page: Page, label: string, arm: () => Promise<void>) {
+  await openMy(page)
+  await arm()
+  await layerOf(page, 'pages/My/My').getByRole('button', { name: label }).tap()
+}
+
+/** the first card of the home list, whose listing number the detail page asks for */
+async function firstCardNum(page: Page): Promise<string> {
+  const home = layerOf(page, HOME)
+  await home.locator('[data-test="home-list"] [data-test="goods"]').first().tap()
+  await expect.poll(() => currentRoute(page)).toMatch(/^pages\/Product\/Product\?id=/)
+  const num = (await currentRoute(page)).replace(/^.*id=([^&]+).*$/, '$1')
+  await layerOf(page, 'pages/Product/Product').locator('.head').waitFor()
+  await page.goBack()
+  await expect.poll(() => currentRoute(page)).toBe(HOME)
+  return num
+}
+
+const payButtons = (layer: Locator) => layer.getByRole('button', { name: /支付(全款|定金|尾款)$/ })
+
+const screens: ScreenRow[] = [
+  {
+    name: 'home',
+    page: HOME,
+    who: 'visitor',
+    async reach(page, arm) {
+      await arm('/api_app/m/index')
+      await page.goto(appUrl())
+    },
+    content: (l) => l.locator('[data-test="home-list"] [data-test="goods"]'),
+  },
+  {
+    name: 'product list (typed search)',
+    page: 'pages/Product/List',
+    who: 'visitor',
+    async reach(page, arm) {
+      await openHome(page)
+      await layerOf(page, HOME).locator('[data-test=home-search]').tap()
+      const list = layerOf(page, 'pages/Product/List')
+      await list.locator('[data-test=keyword]').fill('美妆')
+      await arm('/api_app/goods')
+      await list.locator('[data-test=keyword]').press('Enter')
+    },
+    content: (l) => l.locator('[data-test=goods]'),
+    async meanwhile(l) {
+      expect(await l.locator('[data-test=empty]').count()).toBe(0)
+    },
+    async after(l) {
+      expect(await l.locator('[data-test=keyword]').inputValue()).toBe('美妆')
+      for (const text of await l.locator('[data-test=goods]').allInnerTexts()) expect(text).toContain('美妆')
+    },
+  },
+  {
+    name: 'product detail',
+    page: 'pages/Product/Product',
+    who: 'visitor',
+    async reach(page, arm) {
+      await openHome(page)
+      const num = await firstCardNum(page)
+      await arm(`/api_app/goods/${num}`)
+      await layerOf(page, HOME).locator('[data-test="home-list"] [data-test="goods"]').first().tap()
+    },
+    content: (l) => l.locator('.head'),
+    async meanwhile(l) {
+      expect(await l.getByRole('button', { name: '立即购买' }).isDisabled()).toBe(true)
+    },
+    async after(l) {
+      expect(await l.getByRole('button', { name: '立即购买' }).isEnabled()).toBe(true)
+    },
+  },
+  {
+    name: 'special offer',
+    page: 'pages/Product/Seckill',
+    who: 'visitor',
+    async reach(page, arm) {
+      const offers = await demo.api<{ data: { id: number }[] }>('GET', '/api_app/goods/seckills')
+      await openHome(page)
+      const more = layerOf(page, HOME).locator('.home-offer__more').first()
+      await more.waitFor()
+      await arm(`/api_app/goods/seckill/${offers.body.data[0]!.id}`)
+      await more.tap()
+    },
+    content: (l) => l.locator('[data-test=recommend]'),
+  },
+  {
+    name: 'order confirmation',
+    page: 'pages/Order/OrderInfo',
+    who: 'fresh',
+    async reach(page, arm) {
+      await openHome(page)
+      await layerOf(page, HOME).locator('[data-test="home-list"] [data-test="goods"]').first().tap()
+      const detail = layerOf(page, 'pages/Product/Product')
+      await detail.locator('.head').waitFor()
+      await arm('/api_app/pay/info')
+      await detail.getByRole('button', { name: '立即购买' }).tap()
+    },
+    content: (l) => l.locator('.goods__title'),
+    async meanwhile(l) {
+      // nothing to pay with while the order and the balance are not there
+      for (const b of await payButtons(l).all()) expect(await b.isDisabled()).toBe(true)
+    },
+    async after(l, _page, s) {
+      await expect.poll(async () => (await payButtons(l).all()).length).toBeGreaterThan(0)
+      await expect.poll(() => payButtons(l).last().isEnabled()).toBe(true)
+      expect(await demo.requests('/api_app/order/pay')).toEqual([])
+      expect((await demo.user(s.mobile)).amount).toBe('100000.00')
+    },
+  },
+  {
+    name: 'personal centre',
+    page: 'pages/My/My',
+    who: 'demo',
+    async reach(page, arm) {
+      await openHome(page)
+      await arm('/api_app/user/1')
+      await tab(page, '我的主页')
+    },
+    content: (l) => l.locator('[data-test=balance]', { hasText: /^\d+\.\d\d$/ }),
+    failed: (l) => l.locator('[data-test=user-failed]'),
+    loading: (l) => l.locator('[data-test=user-loading]'),
+    async meanwhile(l) {
+      // a signed-in user is never shown as signed out or with a zero balance
+      expect(await l.getByText('登录 / 注册').count()).toBe(0)
+      expect(await l.locator('[data-test=balance]').innerText()).toBe('--')
+      expect(await l.getByRole('button', { name: '提现', exact: true }).isDisabled()).toBe(true)
+    },
+  },
+  {
+    name: 'order list',
+    page: 'pages/Order/Order',
+    who: 'demo',
+    reach: (page, arm) => openFromMy(page, '我的订单', () => arm('/api_app/m/orders')),
+    content: (l) => l.locator('.row'),
+  },
+  {
+    name: 'order detail',
+    page: 'pages/Order/OrderDetail',
+    who: 'demo',
+    async reach(page, arm, s) {
+      const orders = await demo.api<{ data: { num: string }[] }>(
+        'GET',
+        '/api_app/m/orders?goods_type=goods&page=1&page_size=10',
+        undefined,
+        s.token,
+      )
+      await openFromMy(page, '我的订单', async () => {})
+      const list = layerOf(page, 'pages/Order/Order')
+      await list.locator('.row').first().waitFor()
+      await arm(`/api_app/m/order/${orders.body.data[0]!.num}`)
+      await list.locator('.row').first().getByRole('button', { name: '查看详情' }).tap()
+    },
+    content: (l) => l.locator('.flow'),
+  },
+  {
+    name: 'coupons',
+    page: 'pages/My/Coupon',
+    who: 'demo',
+    reach: (page, arm) => openFromMy(page, '我的卡券', () => arm('/api_app/user/coupons')),
+    content: (l) => l.locator('.coupon'),
+  },
+  {
+    name: 'contracts',
+    page: 'pages/My/Contract',
+    who: 'demo',
+    reach: (page, arm) => openFromMy(page, '合同管理', () => arm('/api_app/user/contracts')),
+    content: (l) => l.locator('.row'),
+  },
+  {
+    name: 'browsing history',
+    page: 'pages/Log/Goods',
+    who: 'demo',
+    async reach(page, arm) {
+      await openHome(page)
+      await arm('/api_app/user/goods_records')
+      await tab(page, '浏览记录')
+    },
+    content: (l) => l.locator('[data-test=log]'),
+  },
+]
+
+interface FaultKind {
+  name: string
+  setup: { status?: number; body?: unknown; drop?: boolean; delayMs?: number }
+  /** failed, then "重新加载"; or slow: loading, then the content */
+  shows: 'failed' | 'loading'
+}
+
+const faults: FaultKind[] = [
+  { name: '500', setup: { status: 500, body: { message: '服务器开小差了' } }, shows: 'failed' },
+  { name: 'non-JSON 200', setup: { status: 200, body: '<html><body>bad gateway</body></html>' }, shows: 'failed' },
+  { name: 'no network', setup: { drop: true }, shows: 'failed' },
+  { name: 'slow answer', setup: { delayMs: 2500 }, shows: 'loading' },
+]
+
+const cases = screens.flatMap((row) => faults.map((fault) => [row.name, fault.name, row, fault] as const))
+
+async function sessionFor(who: Who): Promise<Session> {
+  if (who === 'visitor') return { token: '', mobile: '' }
+  if (who === 'demo') return { token: await tokenFor(), mobile: '13800138000' }
+  return signUp()
+}
+
+describe('screens under faults', () => {
+  it.each(cases)('%s × %s', async (_screen, _fault, row, fault) => {
+    const s = await sessionFor(row.who)
+    phone = await newPhone(s.token ? { token: s.token } : {})
+    const { page } = phone
+    const pageErrors: string[] = []
+    const policyViolations: string[] = []
+    page.on('pageerror', (e) => pageErrors.push(String(e)))
+    page.on('console', (m) => {
+      if (m.type() === 'error' && /Content Security Policy/i.test(m.text())) policyViolations.push(m.text())
+    })
+
+    let armed = ''
+    await row.reach(
+      page,
+      async (path) => {
+        armed = path
+        await demo.clearRequests()
+        // a dropped connection may be retried by the browser itself: keep failing until told otherwise
+        await demo.fault({ method: row.method ?? 'GET', path, ...fault.setup, times: fault.shows === 'failed' ? 20 : 1 })
+      },
+      s,
+    )
+    expect(armed).not.toBe('')
+    await expect.poll(() => currentRoute(page)).toMatch(new RegExp('^' + row.page.replace(/\//g, '\\/')))
+    const layer = layerOf(page, row.page)
+    const failed = row.failed ? row.failed(layer) : layer.locator('.ls--error')
+    const loading = row.loading ? row.loading(layer) : layer.locator('.ls--loading .ls__row, .ls--loading .ls__sr').first()
+    const empty = layer.locator('.ls--empty')
+    const calls = async () => (await demo.requests(armed)).filter((r) => r.method === (row.method ?? 'GET')).length
+
+    if (fault.shows === 'failed') {
+      await failed.waitFor({ timeout: 20_000 })
+      expect(await failed.getByRole('button', { name: '重新加载' }).isVisible()).toBe(true)
+      expect(await empty.count()).toBe(0)
+      expect(await row.content(layer).count()).toBe(0)
+      await row.meanwhile?.(layer, page)
+      const before = await calls()
+      expect(before).toBeGreaterThanOrEqual(1)
+      if (!fault.setup.drop) expect(before).toBe(1)
+      await demo.clearFaults()
+      await failed.getByRole('button', { name: '重新加载' }).tap()
+      await row.content(layer).first().waitFor()
+      expect(await calls()).toBe(before + 1)
+    } else {
+      await loading.waitFor({ state: 'attached' })
+      await page.waitForTimeout(500)
+      expect(await loading.count()).toBeGreaterThan(0)
+      expect(await empty.count()).toBe(0)
+      expect(await failed.count()).toBe(0)
+      await row.meanwhile?.(layer, page)
+      await row.content(layer).first().waitFor({ timeout: 10_000 })
+      expect(await calls()).toBe(1)
+    }
+    expect(await failed.count()).toBe(0)
+    await row.after?.(layer, page, s)
+    expect(pageErrors).toEqual([])
+    expect(policyViolations).toEqual([])
+  })
+})
+
+interface ActionRow {
+  name: string
+  page: string
+  who: Who
+  method: string
+  path: string
+  /** gets to the form, ready to send; gives what the screen shows that must survive a failure */
+  reach(page: Page, s: Session): Promise<void>
+  /** the control that sends */
+  control(layer: Locator): Locator
+  /** taps the control and answers any confirmation */
+  send(layer: Locator, page: Page): Promise<void>
+  /** what the user typed or chose, read from the screen */
+  chosen(layer: Locator): Promise<string>
+  /** waits for the screen that follows a success */
+  succeeded(page: Page): Promise<void>
+  /** cents taken from the user's balance so far */
+  charged(s: Session): Promise<number>
+  /** cents one successful send takes */
+  price(layer: Locator): Promise<number>
+}
+
+const cents = (v: string): number => Math.round(Number(v.replace(/[^\d.]/g, '')) * 100)
+const START_CENTS = 10_000_000
+
+const actions: ActionRow[] = [
+  {
+    name: 'deposit payment',
+    page: 'pages/Order/OrderInfo',
+    who: 'fresh',
+    method: 'POST',
+    path: '/api_app/order/pay',
+    async reach(page) {
+      await openHome(page)
+      await layerOf(page, HOME).locator('[data-test="home-list"] [data-test="goods"]').first().tap()
+      const detail = layerOf(page, 'pages/Product/Product')
+      await detail.locator('.head').waitFor()
+      await detail.getByRole('button', { name: '立即购买' }).tap()
+      const confirm = layerOf(page, 'pages/Order/OrderInfo')
+      await expect.poll(() => confirm.getByRole('button', { name: /支付定金$/ }).isEnabled()).toBe(true)
+    },
+    control: (l) => l.getByRole('button', { name: /支付定金$/ }),
+    async send(l, page) {
+      await l.getByRole('button', { name: /支付定金$/ }).tap()
+      const dialog = page.locator('.van-dialog').filter({ hasText: '确认支付？' })
+      await dialog.waitFor()
+      await dialog.getByRole('button', { name: '确定' }).tap()
+    },
+    chosen: async (l) =>
+      (await l.locator('.coupon-row').innerText()) + ' ' + (await l.getByRole('button', { name: /支付全款$/ }).innerText()),
+    succeeded: async (page) => {
+      await expect.poll(() => currentRoute(page), { timeout: 10_000 }).toBe('pages/Success/Success')
+    },
+    charged: async (s) => START_CENTS - cents(String((await demo.user(s.mobile)).amount)),
+    price: async (l) => cents(await l.getByRole('button', { name: /支付定金$/ }).innerText()),
+  },
+]
+
+const actionCases = actions.flatMap((row) => faults.map((fault) => [row.name, fault.name, row, fault] as const))
+
+describe('sending under faults', () => {
+  it.each(actionCases)('%s × %s', async (_action, _fault, row, fault) => {
+    const s = await sessionFor(row.who)
+    phone = await newPhone(s.token ? { token: s.token } : {})
+    const { page } = phone
+    const pageErrors: string[] = []
+    page.on('pageerror', (e) => pageErrors.push(String(e)))
+    await row.reach(page, s)
+    const layer = layerOf(page, row.page)
+    const chosen = await row.chosen(layer)
+    const price = await row.price(layer)
+    const sent = async () => (await demo.requests(row.path)).filter((r) => r.method === row.method).length
+    await demo.clearRequests()
+    await demo.fault({ method: row.method, path: row.path, ...fault.setup, times: fault.shows === 'failed' ? 20 : 1 })
+
+    if (fault.shows === 'failed') {
+      await row.send(layer, page)
+      // the failure leaves the user where they were, with what they chose, free to try again
+      await expect.poll(() => row.control(layer).isEnabled(), { timeout: 20_000 }).toBe(true)
+      expect(await currentRoute(page)).toMatch(new RegExp('^' + row.page.replace(/\//g, '\\/')))
+      expect(await row.chosen(layer)).toBe(chosen)
+      expect(await row.charged(s)).toBe(0)
+      const before = await sent()
+      expect(before).toBeGreaterThanOrEqual(1)
+      if (!fault.setup.drop) expect(before).toBe(1)
+      await demo.clearFaults()
+      await row.send(layer, page)
+      await row.succeeded(page)
+      expect(await sent()).toBe(before + 1)
+    } else {
+      await row.send(layer, page)
+      // while the answer is awaited, more taps send nothing more
+      await row
+        .control(layer)
+        .tap({ timeout: 1000, force: true })
+        .catch(() => {})
+      await row.succeeded(page)
+      expect(await sent()).toBe(1)
+    }
+    expect(await row.charged(s)).toBe(price)
+    expect(pageErrors).toEqual([])
+  })
+})
+
+describe('an answer slower than the request time-out', () => {
+  it('shows the failure once the time-out passes, and "重新加载" then loads', async () => {
+    const s = await sessionFor('demo')
+    phone = await newPhone({ token: s.token })
+    const { page } = phone
+    await openFromMy(page, '我的订单', async () => {
+      await demo.fault({ method: 'GET', path: '/api_app/m/orders', delayMs: 17_000 })
+    })
+    const layer = layerOf(page, 'pages/Order/Order')
+    await layer.locator('.ls--loading').waitFor()
+    await page.waitForTimeout(13_000)
+    // still waiting, never "no orders"
+    expect(await layer.locator('.ls--loading').count()).toBe(1)
+    expect(await layer.getByText('暂无订单').count()).toBe(0)
+    await layer.locator('.ls--error').waitFor({ timeout: 5_000 })
+    expect(await layer.locator('.ls--error').innerText()).toContain('请求超时')
+    await layer.getByRole('button', { name: '重新加载' }).tap()
+    await layer.locator('.row').first().waitFor()
+  }, 40_000)
+})
+
+describe('pages shown in a frame under the content policy', () => {
+  it('the sign-in page with the captcha, the chat page and a contract document load without a violation', async () => {
+    const s = await sessionFor('demo')
+    phone = await newPhone()
+    const { page } = phone
+    const violations: string[] = []
+    const pageErrors: string[] = []
+    page.on('pageerror', (e) => pageErrors.push(String(e)))
+    page.on('console', (m) => {
+      if (/Content Security Policy|Refused to/i.test(m.text())) violations.push(m.text())
+    })
+    await openHome(page)
+
+    // customer service: the vendor's chat page in the web view
+    await page.locator('nav.tabbar .tabbar__mid').tap()
+    await expect.poll(() => page.frames().some((f) => f.url().includes('/demo/chat'))).toBe(true)
+    const chat = page.frames().find((f) => f.url().includes('/demo/chat'))!
+    await chat.getByText('您好，岚鲸网在线客服为您服务').waitFor()
+    await chat.getByText('结束会话').click()
+    await expect.poll(() => currentRoute(page)).toBe(HOME)
+
+    // signed out, the personal centre leads to the local sign-in page, whose captcha loads
+    await tab(page, '我的主页')
+    await expect.poll(() => currentRoute(page)).toMatch(/^pages\/Login\/Login/)
+    await expect.poll(() => page.frames().some((f) => f.url().includes('hybrid/html/login.html'))).toBe(true)
+    const login = page.frames().find((f) => f.url().includes('hybrid/html/login.html'))!
+    await login.getByPlaceholder('请输入手机号').waitFor()
+    await expect.poll(() => login.evaluate(() => typeof (window as { AWSC?: unknown }).AWSC)).toBe('object')
+
+    // a contract document, opened from the contract list of a signed-in user
+    const signedIn = await newPhone({ token: s.token })
+    try {
+      const p2 = signedIn.page
+      p2.on('pageerror', (e) => pageErrors.push(String(e)))
+      p2.on('console', (m) => {
+        if (/Content Security Policy|Refused to/i.test(m.text())) violations.push(m.text())
+      })
+      await openFromMy(p2, '合同管理', async () => {})
+      const list = layerOf(p2, 'pages/My/Contract')
+      await list.getByRole('button', { name: '去签订' }).first().tap()
+      await expect.poll(() => currentRoute(p2)).toMatch(/^pages\/My\/ContractView\?url=/)
+      await expect.poll(() => p2.frames().some((f) => f.url().includes('/demo/contracts/'))).toBe(true)
+      const doc = p2.frames().find((f) => f.url().includes('/demo/contracts/'))!
+      await doc.getByText('账号转让合同').first().waitFor()
+      const sign = doc.getByRole('button', { name: '签署' })
+      expect(await sign.count()).toBe(1)
+      await sign.click()
+      await expect
+        .poll(
+          async () =>
+            (await doc
+              .locator('button[data-party]')
+              .count()
+              .catch(() => -1)) === 0,
+        )
+        .toBe(true)
+    } finally {
+      await signedIn.close()
+    }
+    expect(pageErrors).toEqual([])
+    expect(violations).toEqual([])
+  })
+
+  it('the contract preview shows only the operator’s contract addresses', async () => {
+    phone = await newPhone({ token: await tokenFor() })
+    const { page } = phone
+    await page.goto(appUrl('pages/My/ContractView?url=' + encodeURIComponent('https://evil.example/phish')))
+    await expect.poll(() => currentRoute(page)).toBe('pages/404/Error404')
+    expect(page.frames().some((f) => f.url().includes('evil.example'))).toBe(false)
+  })
+})
