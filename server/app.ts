@@ -14,6 +14,7 @@ import { accountRoutes } from './routes/account.js'
 import { authRoutes } from './routes/auth.js'
 import { demoRoutes, recordCall, applyFault } from './routes/demo.js'
 import { standinRoutes } from './routes/standins.js'
+import { securityRoutes, uploadFileRoutes } from './routes/security.js'
 
 export interface ServerOptions {
   dbFile: string
@@ -128,6 +129,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(userRoutes(ctx), { prefix: '/api_app' })
   await app.register(recordsRoutes(ctx), { prefix: '/api_app' })
   await app.register(accountRoutes(ctx), { prefix: '/api_app' })
+  await app.register(securityRoutes(ctx), { prefix: '/api_app' })
+  await app.register(uploadFileRoutes(ctx))
   await app.register(standinRoutes(ctx))
   if (opts.demoAdmin) await app.register(demoRoutes(ctx), { prefix: '/__demo' })
 

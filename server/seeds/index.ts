@@ -1,4 +1,5 @@
 import type { DB } from '../db.js'
+import { securitySeed } from './security.js'
 
 export interface AreaSeedOptions {
   now: number
@@ -11,4 +12,4 @@ export interface AreaSeedOptions {
  */
 export type AreaSeed = (db: DB, opts: AreaSeedOptions) => void
 
-export const areaSeeds: AreaSeed[] = []
+export const areaSeeds: AreaSeed[] = [securitySeed]
