@@ -42,11 +42,7 @@ export function storedOpenId(id: unknown): string {
 
 /** what a change of the reset page's number field does */
 export type NumberStep =
-  | { kind: 'clear' }
-  | { kind: 'cut'; phone: string }
-  | { kind: 'bad' }
-  | { kind: 'check' }
-  | { kind: 'none' }
+  { kind: 'clear' } | { kind: 'cut'; phone: string } | { kind: 'bad' } | { kind: 'check' } | { kind: 'none' }
 
 export function numberStep(phone: string): NumberStep {
   if (!phone) return { kind: 'clear' }
