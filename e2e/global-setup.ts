@@ -40,7 +40,8 @@ export async function setup(project: TestProject) {
     const build = spawnSync(
       process.execPath,
       [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn', '--outDir', staticDir, '--emptyOutDir'],
-      { cwd: root, stdio: 'inherit' },
+      // without VITEST in its environment: the build must carry Vant's styles, as the real one does
+      { cwd: root, stdio: 'inherit', env: { ...process.env, VITEST: undefined } },
     )
     if (build.status !== 0) throw new Error('vite build failed')
   }

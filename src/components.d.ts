@@ -11,8 +11,10 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    AvatarPicker: typeof import('./components/settings/AvatarPicker.vue')['default']
     BackTop: typeof import('./components/BackTop.vue')['default']
     CouponItem: typeof import('./components/CouponItem.vue')['default']
+    DeleteAccountDialog: typeof import('./components/settings/DeleteAccountDialog.vue')['default']
     Goods: typeof import('./components/Goods.vue')['default']
     ListFooter: typeof import('./components/ListFooter.vue')['default']
     LoadState: typeof import('./components/LoadState.vue')['default']
@@ -26,6 +28,8 @@ declare module 'vue' {
     SeckillGood: typeof import('./components/SeckillGood.vue')['default']
     ServiceFloat: typeof import('./components/ServiceFloat.vue')['default']
     ServiceFooter: typeof import('./components/ServiceFooter.vue')['default']
+    VanDatePicker: typeof import('vant/es')['DatePicker']
+    VanLoading: typeof import('vant/es')['Loading']
     VanNoticeBar: typeof import('vant/es')['NoticeBar']
     VanOverlay: typeof import('vant/es')['Overlay']
     VanPopup: typeof import('vant/es')['Popup']
