@@ -119,6 +119,26 @@ export function parseMultipart(body: Buffer, contentType: string): FormPart[] | 
   }
 }
 
+const AVATAR_PATH = /^\/uploads\/[a-z_]+\/[0-9a-f]+\.[a-z]+$/
+
+/**
+ * the profile's `avatar` field: the `path` of a picture this user uploaded becomes the avatar;
+ * anything else is refused under `errors.avatar`
+ */
+export function avatarChange(ctx: Ctx, userId: number, v: unknown, errors: Errors): { avatar_url?: string } {
+  const path = typeof v === 'string' ? v.trim() : ''
+  if (!AVATAR_PATH.test(path)) {
+    errors.avatar = ['请先上传头像']
+    return {}
+  }
+  const own = ctx.db.prepare('SELECT 1 FROM uploads WHERE path = ? AND user_id = ?').get(path, userId)
+  if (!own) {
+    errors.avatar = ['头像图片不存在，请重新上传']
+    return {}
+  }
+  return { avatar_url: path }
+}
+
 export const securityRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
   const lockout = new Lockout()
   const client = (req: FastifyRequest): string => req.ip

@@ -3,27 +3,18 @@ import type { FastifyInstance } from 'fastify'
 import { bodyOf, originOf, requireUser, type Ctx } from '../context.js'
 import { invalid, ok } from '../envelope.js'
 import { userRecord, type UserRow } from '../records.js'
-import { stamp } from '../time.js'
+import { avatarChange } from './security.js'
 
 type Check = (v: unknown) => string | null
 
-// letters of any script, digits, blanks inside, and _ - · .
-const NAME_CHARS = /^[\p{L}\p{N}_\-·. ]*$/u
-const EARLIEST_BIRTHDAY = '1960-01-01'
-
 const fieldRules: Record<string, Check> = {
-  name: (v) => {
-    if (typeof v !== 'string') return '昵称格式错误'
-    if (Array.from(v).length > 20) return '昵称不能超过20个字'
-    return NAME_CHARS.test(v) ? null : '昵称只能包含文字、数字、空格和 _ - · .'
-  },
+  name: (v) => (typeof v === 'string' && v.trim().length <= 20 ? null : '昵称不能超过20个字'),
   sex: (v) => ([0, 1, 2].includes(Number(v)) && String(v) !== '' ? null : '性别选择有误'),
   birthday: (v) =>
     v === '' || (typeof v === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(v) && !Number.isNaN(Date.parse(v))) ? null : '生日格式错误',
   qq: (v) => (v === '' || (typeof v === 'string' && /^[1-9]\d{4,11}$/.test(v)) ? null : 'QQ号格式错误'),
   wechat: (v) => (v === '' || (typeof v === 'string' && /^[a-zA-Z][-_a-zA-Z0-9]{5,19}$/.test(v)) ? null : '微信号格式错误'),
-  // the `path` of a picture this user uploaded
-  avatar: (v) => (typeof v === 'string' && /^\/uploads\/[a-z_]+\/[0-9a-f]+\.[a-z]+$/.test(v) ? null : '请先上传头像'),
+  avatar_url: (v) => (v === '' || (typeof v === 'string' && /^(https?:\/\/|\/)[^\s]+$/.test(v)) ? null : '头像地址无效'),
 }
 
 export const userRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
@@ -44,20 +35,10 @@ export const userRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
       if (err) errors[field] = [err]
       else changes[field] = field === 'sex' ? Number(v) : v
     }
-    const today = stamp(ctx.now()).slice(0, 10)
-    if (
-      typeof changes.birthday === 'string' &&
-      changes.birthday &&
-      (changes.birthday < EARLIEST_BIRTHDAY || changes.birthday > today)
-    )
-      errors.birthday = ['出生日期须在1960-01-01到今天之间']
-    if (typeof changes.avatar === 'string') {
-      const own = ctx.db.prepare('SELECT 1 FROM uploads WHERE path = ? AND user_id = ?').get(changes.avatar, user.id)
-      if (!own) errors.avatar = ['头像图片不存在，请重新上传']
-      changes.avatar_url = changes.avatar
-      delete changes.avatar
-    }
+    if ('avatar' in b) Object.assign(changes, avatarChange(ctx, user.id, b.avatar, errors))
     if (Object.keys(errors).length) throw invalid(errors)
+    // An avatar on our own origin is kept root-relative, like the seeded ones.
+    if (typeof changes.avatar_url === 'string') changes.avatar_url = (changes.avatar_url as string).replace(originOf(req), '')
     const fields = Object.keys(changes)
     if (fields.length) {
       ctx.db

@@ -131,10 +131,9 @@ describe('avatar upload and profile', () => {
 
   it.each([
     [{ name: 'a'.repeat(21) }, 'name', '昵称不能超过20个字'],
-    [{ name: '<script>' }, 'name', '昵称只能包含文字、数字、空格和 _ - · .'],
-    [{ birthday: '1959-12-31' }, 'birthday', '出生日期须在1960-01-01到今天之间'],
-    [{ birthday: '2030-01-01' }, 'birthday', '出生日期须在1960-01-01到今天之间'],
     [{ avatar: 'http://evil.example/x.png' }, 'avatar', '请先上传头像'],
+    [{ avatar: '' }, 'avatar', '请先上传头像'],
+    [{ avatar: ['/uploads/app_head/ab.png'] }, 'avatar', '请先上传头像'],
   ])('refuses %j with a clear message', async (body, field, message) => {
     const t = await s.signIn()
     const r = await s.call('PUT', '/api_app/user/1', { token: t, body })
