@@ -212,6 +212,18 @@ describe('settings', () => {
   it('signs out after the question, empties the storage and ends the session', async () => {
     const user = await signUp()
     const page = await openSettings(user.token)
+    // the agreement links open their pages outside the app
+    for (const [link, part] of [
+      ['《用户协议》', '/demo/agreement/terms'],
+      ['《隐私政策》', '/demo/agreement/privacy'],
+    ]) {
+      const opened = phone!.context.waitForEvent('page')
+      await topPage(page, SETTINGS).getByText(link).tap()
+      const other = await opened
+      await expect.poll(() => other.url()).toContain(part)
+      await other.close()
+    }
+
     await topPage(page, SETTINGS).getByRole('button', { name: '退出登录' }).tap()
     const dialog = page.locator('.van-dialog')
     await dialog.getByText('确定退出登录？').waitFor()
