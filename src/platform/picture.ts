@@ -34,21 +34,31 @@ async function pickNative(): Promise<PickedPicture | null> {
   return { blob, name: `avatar.${ext}` }
 }
 
+// a chooser closed without a "cancel" event (older web views) is settled by the next one
+let settlePending: (() => void) | null = null
+
 function pickWeb(): Promise<PickedPicture | null> {
+  settlePending?.()
   return new Promise((resolve) => {
     const input = document.createElement('input')
     input.type = 'file'
     input.accept = 'image/*'
     input.style.display = 'none'
+    let settled = false
     const done = (value: PickedPicture | null) => {
+      if (settled) return
+      settled = true
+      if (settlePending === cancel) settlePending = null
       input.remove()
       resolve(value)
     }
+    const cancel = () => done(null)
+    settlePending = cancel
     input.addEventListener('change', () => {
       const file = input.files?.[0]
       done(file ? { blob: file, name: file.name } : null)
     })
-    input.addEventListener('cancel', () => done(null))
+    input.addEventListener('cancel', cancel)
     document.body.appendChild(input)
     input.click()
   })
