@@ -216,7 +216,7 @@ describe('settings', () => {
     for (const [link, part] of [
       ['《用户协议》', '/demo/agreement/terms'],
       ['《隐私政策》', '/demo/agreement/privacy'],
-    ]) {
+    ] as const) {
       const opened = phone!.context.waitForEvent('page')
       await topPage(page, SETTINGS).getByText(link).tap()
       const other = await opened
