@@ -346,7 +346,8 @@ describe('password reset', () => {
 
     await confirm.tap()
     await toast(page, '密码修改成功，请重新登录')
-    await expect.poll(() => currentRoute(page)).toBe(SETTINGS)
+    // back on the settings page, which has no session left: sign-in takes its place
+    await expect.poll(() => currentRoute(page)).toMatch(/^pages\/Login\/Login/)
     expect(await appKeys(page)).toEqual([])
     expect((await demo.requests('/api_app/user/forget')).map((r) => r.body)).toEqual([
       { mobile: resetUser.mobile, code: '***', password: '***', password_confirmation: '***' },
