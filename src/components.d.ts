@@ -22,6 +22,8 @@ declare module 'vue' {
     OrderStatusTag: typeof import('./components/OrderStatusTag.vue')['default']
     PageHeader: typeof import('./components/PageHeader.vue')['default']
     PayBar: typeof import('./components/PayBar.vue')['default']
+    ProfileEditor: typeof import('./components/settings/ProfileEditor.vue')['default']
+    ProfileList: typeof import('./components/settings/ProfileList.vue')['default']
     Recommend: typeof import('./components/Recommend.vue')['default']
     RouterLink: typeof import('vue-router')['RouterLink']
     RouterView: typeof import('vue-router')['RouterView']
