@@ -195,7 +195,7 @@ describe('settings', () => {
     await expect.poll(() => topPage(page, MY).locator('.who__avatar').getAttribute('src')).toBe(src)
   })
 
-  it('shows a failed load with a retry', async () => {
+  it('opens from the avatar and shows a failed load with a retry', async () => {
     const user = await signUp()
     phone = await newPhone({ token: user.token })
     const { page } = phone
@@ -203,7 +203,8 @@ describe('settings', () => {
     await page.locator('nav.tabbar').getByText('我的主页').tap()
     await topPage(page, MY).locator('.who__name').waitFor()
     await demo.fault({ method: 'GET', path: '/api_app/user/1', status: 500, body: { message: 'x' } })
-    await topPage(page, MY).getByRole('button', { name: '设置', exact: true }).tap()
+    // the avatar leads to the settings too
+    await topPage(page, MY).locator('.who__face').tap()
     await topPage(page, SETTINGS).getByText('加载失败').waitFor()
     await topPage(page, SETTINGS).getByRole('button', { name: '重新加载' }).tap()
     await expect.poll(() => row(page, '手机号').innerText()).toContain(user.mobile)
