@@ -9,7 +9,12 @@ const P = '#7131E9'
 
 const scaled = (shape, k) => (x, y) => shape((x - 0.5) / k + 0.5, (y - 0.5) / k + 0.5)
 // a cloud with a break through it: the connection or the server failed
-const cloud = union(circle(0.36, 0.55, 0.16), circle(0.55, 0.45, 0.2), circle(0.7, 0.58, 0.13), rrect(0.22, 0.55, 0.82, 0.71, 0.08))
+const cloud = union(
+  circle(0.36, 0.55, 0.16),
+  circle(0.55, 0.45, 0.2),
+  circle(0.7, 0.58, 0.13),
+  rrect(0.22, 0.55, 0.82, 0.71, 0.08),
+)
 const bolt = (x, y) => Math.abs(x - 0.52 + (y - 0.5) * 0.5) < 0.035 && y > 0.38 && y < 0.66
 
 const images = {
