@@ -20,6 +20,7 @@ import { bazaarRoutes, collectRoutes } from './routes/collect.js'
 import { activityDemoRoutes, activityRoutes } from './routes/activity.js'
 import { formsRoutes } from './routes/forms.js'
 import { helmetOptions, securitySettings } from './security.js'
+import { securityRoutes, uploadFileRoutes } from './routes/security.js'
 
 export interface ServerOptions {
   dbFile: string
@@ -137,6 +138,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(recordsRoutes(ctx), { prefix: '/api_app' })
   await app.register(accountRoutes(ctx), { prefix: '/api_app' })
   await app.register(walletRoutes(ctx), { prefix: '/api_app' })
+  await app.register(securityRoutes(ctx), { prefix: '/api_app' })
+  await app.register(uploadFileRoutes(ctx))
   await app.register(standinRoutes(ctx))
   await app.register(collectRoutes(ctx), { prefix: '/api_app' })
   await app.register(bazaarRoutes(ctx))

@@ -10,7 +10,7 @@ export interface Demand {
   at: string
 }
 
-const SCRIPT = String.raw`(function () {
+export const BAZAAR_SCRIPT = String.raw`(function () {
   'use strict';
   var params = new URLSearchParams(location.search);
   var inApp = params.get('isApp') === 'ljApp' && window.parent !== window;
@@ -109,6 +109,6 @@ button:disabled{opacity:.6}.msg{min-height:20px;margin:8px 0 0;color:#c40000}.ms
 <button type="submit">登录</button>
 </form><p id="msg" class="msg" role="status"></p></section>
 <section aria-labelledby="list-title"><h2 id="list-title">最新求购</h2><ul>${items}</ul></section>
-<script>${SCRIPT}</script>
+<script src="/bazaar/dy.js"></script>
 </body></html>`
 }

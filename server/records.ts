@@ -158,7 +158,8 @@ export function userRecord(u: UserRow, origin: string): Record<string, unknown> 
     id: u.id,
     name: u.name,
     avatar_url: u.avatar_url ? abs(origin, u.avatar_url) : '',
-    sex: u.sex,
+    // 0 is "not chosen": sent empty, so the settings page shows nothing rather than a sex
+    sex: u.sex || '',
     birthday: u.birthday,
     mobile: u.mobile,
     qq: u.qq,

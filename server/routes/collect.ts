@@ -6,7 +6,8 @@ import { json } from '../db.js'
 import { invalid, ok } from '../envelope.js'
 import { yuan } from '../money.js'
 import { listingRecord, listingRecords, type ListingRow } from '../records.js'
-import { bazaarPage, type Demand } from '../bazaar.js'
+import { BAZAAR_SCRIPT, bazaarPage, type Demand } from '../bazaar.js'
+import { framedPageHelmet, securitySettings } from '../security.js'
 import { SALE_STATUS_DESC, SALE_STATUSES } from '../seeds/collect.js'
 
 const MAX_DELETE = 100
@@ -119,7 +120,10 @@ export const collectRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
 }
 
 export const bazaarRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
-  app.get('/bazaar/dy.html', async (_req, reply) => {
+  // framed by the app (also from the phone shells' origins); its script is a file of its own, as the policy allows
+  const framed = { helmet: framedPageHelmet(securitySettings()) }
+  app.get('/bazaar/dy.js', async (_req, reply) => reply.type('application/javascript; charset=utf-8').send(BAZAAR_SCRIPT))
+  app.get('/bazaar/dy.html', framed, async (_req, reply) => {
     const rows = ctx.db
       .prepare(
         'SELECT b.*, u.mobile FROM buy_requests b JOIN users u ON u.id = b.user_id ORDER BY b.created_at DESC, b.id DESC LIMIT 20',

@@ -4,6 +4,7 @@ import { bodyOf, originOf, requireUser, type Ctx } from '../context.js'
 import { invalid, ok } from '../envelope.js'
 import { isCalendarDate, textProblem, wholeNumber } from '../guards.js'
 import { userRecord, type UserRow } from '../records.js'
+import { avatarChange } from './security.js'
 
 type Check = (v: unknown, now: number) => string | null
 
@@ -42,6 +43,7 @@ export const userRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
       if (err) errors[field] = [err]
       else changes[field] = field === 'sex' ? Number(v) : v
     }
+    if ('avatar' in b) Object.assign(changes, avatarChange(ctx, user.id, b.avatar, errors))
     if (Object.keys(errors).length) throw invalid(errors)
     // An avatar on our own origin is kept root-relative, like the seeded ones.
     if (typeof changes.avatar_url === 'string') changes.avatar_url = (changes.avatar_url as string).replace(originOf(req), '')

@@ -3,6 +3,7 @@ import { seedCollect } from './collect.js'
 import { walletSeed } from './wallet.js'
 import { activitySeed } from './activity.js'
 import { formsSeed } from './forms.js'
+import { securitySeed } from './security.js'
 
 export interface AreaSeedOptions {
   now: number
@@ -15,4 +16,4 @@ export interface AreaSeedOptions {
  */
 export type AreaSeed = (db: DB, opts: AreaSeedOptions) => void
 
-export const areaSeeds: AreaSeed[] = [seedCollect, walletSeed, activitySeed, formsSeed]
+export const areaSeeds: AreaSeed[] = [seedCollect, walletSeed, activitySeed, formsSeed, securitySeed]

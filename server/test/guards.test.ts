@@ -145,7 +145,9 @@ describe('profile texts', () => {
     const r = await s.call('PUT', '/api_app/user/1', { token: t, body })
     expect(r.status).toBe(200)
     const [field, value] = Object.entries(body)[0]
-    expect(String(r.body.data[field]).endsWith(String(value))).toBe(true)
+    // an unchosen sex (0) is answered empty
+    const shown = field === 'sex' && Number(value) === 0 ? '' : String(value)
+    expect(String(r.body.data[field]).endsWith(shown)).toBe(true)
   })
 
   const prize = async () =>

@@ -1,6 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 
-const req = vi.hoisted(() => ({ request: vi.fn(async (c: unknown) => ({ statusCode: 200, data: c })) }))
+const req = vi.hoisted(() => ({
+  request: vi.fn(async (c: unknown) => ({ statusCode: 200, data: c })),
+  requestUpload: vi.fn(async (c: unknown) => ({ statusCode: 200, data: c })),
+}))
 vi.mock('@/utils/request', () => req)
 
 import * as home from './home'
@@ -114,13 +117,16 @@ const PATH_FIRST = new Set([
   'couponInfo',
 ])
 
+// calls that go through the multipart path rather than the JSON catalogue
+const MULTIPART = new Set(['uploadPicture'])
+
 describe('API catalogue', () => {
   it('lists every export of every group', () => {
     const listed = rows.map(([g, n]) => `${g}.${n}`).sort()
     const exported = Object.entries(groups)
       .flatMap(([g, m]) =>
         Object.keys(m)
-          .filter((k) => typeof m[k] === 'function')
+          .filter((k) => typeof m[k] === 'function' && !MULTIPART.has(k))
           .map((n) => `${g}.${n}`),
       )
       .sort()
@@ -137,6 +143,15 @@ describe('API catalogue', () => {
     expect(call.prefix).toBe(prefix)
     expect(call.params).toEqual(where === 'params' ? P : undefined)
     expect(call.data).toEqual(where === 'data' ? P : undefined)
+  })
+
+  it('uploadPicture sends the picture as file[] with private 0 and its folder', async () => {
+    const blob = new Blob(['x'], { type: 'image/png' })
+    await user.uploadPicture({ blob, name: 'a.png' })
+    expect(req.requestUpload).toHaveBeenCalledWith({
+      url: '/uploads',
+      fields: { 'file[]': { blob, name: 'a.png' }, private: '0', dir: 'app_head' },
+    })
   })
 
   it('orderInfo without an id asks /pay/info with its query', async () => {

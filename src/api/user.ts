@@ -1,4 +1,4 @@
-import { request, type ApiResponse } from '@/utils/request'
+import { request, requestUpload, type ApiResponse } from '@/utils/request'
 import { seg } from './path'
 import type { Body, Id, Money } from './types'
 
@@ -24,6 +24,16 @@ export const modifyUserInfo = (data?: Q): Promise<ApiResponse<Body<UserRecord>>>
   request({ url: '/user/1', method: 'put', data })
 
 export const upload = (data?: Q): Promise<ApiResponse<Body>> => request({ url: '/uploads', method: 'post', data })
+
+/** a stored picture: `path` goes back to the server, `full_path` is its address */
+export interface UploadedFile {
+  path?: string
+  full_path?: string
+}
+
+/** the avatar upload: multipart, the picture under "file[]"; the body may arrive as JSON text */
+export const uploadPicture = (file: { blob: Blob; name: string }, dir = 'app_head'): Promise<ApiResponse<unknown>> =>
+  requestUpload({ url: '/uploads', fields: { 'file[]': file, private: '0', dir } })
 
 export const sendCode = (data?: Q): Promise<ApiResponse<Body>> => request({ url: '/send/no_captcha', method: 'post', data })
 
