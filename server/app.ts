@@ -14,6 +14,7 @@ import { accountRoutes } from './routes/account.js'
 import { authRoutes } from './routes/auth.js'
 import { demoRoutes, recordCall, applyFault } from './routes/demo.js'
 import { standinRoutes } from './routes/standins.js'
+import { staticOptions } from './static.js'
 
 export interface ServerOptions {
   dbFile: string
@@ -133,7 +134,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   const staticDir = opts.staticDir ? path.resolve(opts.staticDir) : null
   if (staticDir && fs.existsSync(staticDir) && fs.statSync(staticDir).isDirectory()) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: ['index.html'], wildcard: true })
+    await app.register(fastifyStatic, staticOptions(staticDir))
   }
   return app
 }
