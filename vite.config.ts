@@ -6,6 +6,8 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { readdirSync, readFileSync, existsSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { resolve } from 'node:path'
+import { precompress } from './scripts/vite-precompress.ts'
+import { firstScreenPreload, vantIconFontFile } from './scripts/vite-first-screen.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 const root = fileURLToPath(new URL('.', import.meta.url))
@@ -20,6 +22,29 @@ const hybridEntries = existsSync(hybridDir)
     )
   : {}
 
+// The entry page's own modules, and the small ones every screen shares, travel as one file: the entry
+// page needs them all at start, and a screen opened later finds them already loaded.
+const FIRST_SCREEN = new RegExp(
+  [
+    String.raw`[\\/]src[\\/]pages[\\/]Home[\\/](Home\.vue|home\.ts)`,
+    String.raw`[\\/]src[\\/]components[\\/](Goods\.vue|SeckillGood\.vue|listing\.ts)`,
+    String.raw`[\\/]src[\\/]api[\\/](home|goods)\.ts`,
+    String.raw`[\\/]src[\\/]utils[\\/]format\.ts`,
+    String.raw`[\\/]src[\\/]platform[\\/](index\.ts|WebView\.vue|StatusBar\.vue)`,
+    String.raw`[\\/]vant[\\/]es[\\/](swipe|swipe-item)[\\/]`,
+  ].join('|'),
+)
+
+// what start-up runs before any screen: one file beside Vue
+const SHELL = new RegExp(
+  [
+    String.raw`[\\/]src[\\/](config\.ts|store[\\/]|utils[\\/]|api[\\/](user|path)\.ts)`,
+    String.raw`[\\/]src[\\/]platform[\\/](?!feedback-impl)`,
+    String.raw`[\\/]node_modules[\\/](pinia|vue-router|@vant[\\/]use)[\\/]`,
+    String.raw`[\\/]vant[\\/]es[\\/](utils|locale|composables|loading|pull-refresh|style)[\\/]`,
+  ].join('|'),
+)
+
 const apiTarget = process.env.DEMO_API ?? 'http://127.0.0.1:8787'
 
 export default defineConfig({
@@ -30,17 +55,35 @@ export default defineConfig({
       dts: 'src/components.d.ts',
       resolvers: [VantResolver({ importStyle: !process.env.VITEST })],
     }),
+    vantIconFontFile(root),
+    firstScreenPreload('src/pages/Home/Home.vue'),
+    precompress(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
+    // every screen is written with <script setup>; the Options API and devtools hooks are dead weight
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
   build: {
     target: 'es2020',
     rollupOptions: {
       input: { main: resolve(root, 'index.html'), ...hybridEntries },
+      output: {
+        // the entry page and what only it draws arrive as one file, not as twenty small ones
+        codeSplitting: {
+          includeDependenciesRecursively: false,
+          groups: [
+            { name: 'vue', test: /[\\/]node_modules[\\/](@vue|vue)[\\/]/, priority: 3 },
+            { name: 'home', test: FIRST_SCREEN, priority: 2 },
+            { name: 'shell', test: SHELL, priority: 1 },
+          ],
+        },
+      },
     },
   },
   server: {

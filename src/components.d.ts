@@ -26,7 +26,6 @@ declare module 'vue' {
     SeckillGood: typeof import('./components/SeckillGood.vue')['default']
     ServiceFloat: typeof import('./components/ServiceFloat.vue')['default']
     ServiceFooter: typeof import('./components/ServiceFooter.vue')['default']
-    VanNoticeBar: typeof import('vant/es')['NoticeBar']
     VanOverlay: typeof import('vant/es')['Overlay']
     VanPopup: typeof import('vant/es')['Popup']
     VanSwipe: typeof import('vant/es')['Swipe']
