@@ -28,17 +28,29 @@ const FIRST_SCREEN = new RegExp(
   [
     String.raw`[\\/]src[\\/]pages[\\/]Home[\\/](Home\.vue|home\.ts)`,
     String.raw`[\\/]src[\\/]components[\\/](Goods\.vue|SeckillGood\.vue|listing\.ts)`,
-    String.raw`[\\/]src[\\/]api[\\/](home|goods)\.ts`,
-    String.raw`[\\/]src[\\/]utils[\\/]format\.ts`,
+    String.raw`[\\/]src[\\/]api[\\/](home|goods|ahead)\.ts`,
+    String.raw`[\\/]static[\\/]index[\\/]seckill-c\.png`,
     String.raw`[\\/]src[\\/]platform[\\/](index\.ts|WebView\.vue|StatusBar\.vue)`,
     String.raw`[\\/]vant[\\/]es[\\/](swipe|swipe-item)[\\/]`,
   ].join('|'),
 )
 
-// what start-up runs before any screen: one file beside Vue
+// what the start-up script and the local web pages share with the app: small, free of side effects,
+// so loading it never runs the app
+const BASE = new RegExp(
+  [
+    String.raw`[\\/]src[\\/]config\.ts`,
+    String.raw`[\\/]src[\\/]platform[\\/](early|bridge-client|bridge-protocol)\.ts`,
+    String.raw`[\\/]src[\\/]api[\\/]early-home\.ts`,
+    String.raw`vite[\\/](preload-helper|modulepreload-polyfill)|plugin-vue:export-helper`,
+    String.raw`[\\/]src[\\/]utils[\\/](format|mask)\.ts`,
+  ].join('|'),
+)
+
+// what the app runs before any screen: one file beside Vue
 const SHELL = new RegExp(
   [
-    String.raw`[\\/]src[\\/](config\.ts|store[\\/]|utils[\\/]|api[\\/](user|path)\.ts)`,
+    String.raw`[\\/]src[\\/](store[\\/]|utils[\\/]|api[\\/](user|path)\.ts)`,
     String.raw`[\\/]src[\\/]platform[\\/](?!feedback-impl)`,
     String.raw`[\\/]node_modules[\\/](pinia|vue-router|@vant[\\/]use)[\\/]`,
     String.raw`[\\/]vant[\\/]es[\\/](utils|locale|composables|loading|pull-refresh|style)[\\/]`,
@@ -56,7 +68,7 @@ export default defineConfig({
       resolvers: [VantResolver({ importStyle: !process.env.VITEST })],
     }),
     vantIconFontFile(root),
-    firstScreenPreload('src/pages/Home/Home.vue'),
+    firstScreenPreload(['src/main.ts', 'src/pages/Home/Home.vue']),
     precompress(),
   ],
   resolve: {
@@ -78,7 +90,8 @@ export default defineConfig({
         codeSplitting: {
           includeDependenciesRecursively: false,
           groups: [
-            { name: 'vue', test: /[\\/]node_modules[\\/](@vue|vue)[\\/]/, priority: 3 },
+            { name: 'vue', test: /[\\/]node_modules[\\/](@vue|vue)[\\/]/, priority: 4 },
+            { name: 'base', test: BASE, priority: 3 },
             { name: 'home', test: FIRST_SCREEN, priority: 2 },
             { name: 'shell', test: SHELL, priority: 1 },
           ],

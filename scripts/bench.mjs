@@ -419,6 +419,13 @@ async function load(browser, base, variant, withTaps) {
     requestsBeforeCard: before.length + 1,
     codeGzipKb: codeBefore.reduce((s, r) => s + gzipSize(new URL(r.name).pathname), 0) / 1024,
   }
+  if (process.env.BENCH_DEBUG) {
+    for (const r of m.res)
+      console.log(
+        `  ${Math.round(r.start)}–${Math.round(r.end)} ${(r.bytes / 1024).toFixed(1)}K ${r.type} ${new URL(r.name).pathname}`,
+      )
+    console.log('  longtasks', JSON.stringify(B.longtasks), 'fcp', B.fcp, 'card', card, 'lcp', B.lcp)
+  }
   if (withTaps) Object.assign(out, await taps(page))
   await context.close()
   return out

@@ -34,11 +34,12 @@ export function vantIconFontFile(root: string): Plugin {
 }
 
 /**
- * index.html names the entry page's chunks, so the browser fetches them together with the entry
- * instead of after it has run. JS as module preloads, CSS as style preloads (it applies once the
- * page's chunk is imported, so the start screen is never held up).
+ * index.html names the chunks of the app's code and of the entry page, so the browser fetches them
+ * together with the small start-up script instead of after it has run. JS as module preloads, CSS as
+ * style preloads: a style sheet in the page would hold the start-up script (and its calls) until
+ * it has arrived; the code applies them when it runs.
  */
-export function firstScreenPreload(screenFile: string): Plugin {
+export function firstScreenPreload(files: string[]): Plugin {
   return {
     name: 'lanjing-first-screen-preload',
     apply: 'build',
@@ -46,30 +47,32 @@ export function firstScreenPreload(screenFile: string): Plugin {
       order: 'post',
       handler(html, ctx) {
         const bundle = ctx.bundle
-        if (!bundle || !ctx.chunk || !html.includes('id="app"')) return html
+        // the app's own page only; the local web pages load their own code
+        if (!bundle || !ctx.chunk || ctx.path !== '/index.html') return html
         const chunks = Object.values(bundle).filter((c): c is Chunk & (typeof bundle)[string] => c.type === 'chunk')
         const byName = new Map(chunks.map((c) => [c.fileName, c]))
-        const screen = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(screenFile))
-        if (!screen) return html
-        const entryGraph = new Set<string>()
         const walk = (name: string, into: Set<string>) => {
           if (into.has(name)) return
           into.add(name)
           for (const i of byName.get(name)?.imports ?? []) walk(i, into)
         }
+        const entryGraph = new Set<string>()
         walk(ctx.chunk.fileName, entryGraph)
-        const screenGraph = new Set<string>()
-        walk(screen.fileName, screenGraph)
+        const wanted = new Set<string>()
+        for (const file of files) {
+          const chunk = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(file))
+          if (chunk) walk(chunk.fileName, wanted)
+        }
         const js: string[] = []
         const css: string[] = []
-        for (const name of screenGraph) {
+        for (const name of wanted) {
           if (!entryGraph.has(name)) js.push(name)
-          for (const c of byName.get(name)?.viteMetadata?.importedCss ?? []) if (!css.includes(c)) css.push(c)
+          for (const c of byName.get(name)?.viteMetadata?.importedCss ?? [])
+            if (!css.includes(c) && !html.includes(c)) css.push(c)
         }
-        const base = './'
         const tags = [
-          ...js.map((f) => `<link rel="modulepreload" crossorigin href="${base}${f}">`),
-          ...css.map((f) => `<link rel="preload" as="style" crossorigin href="${base}${f}">`),
+          ...js.map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`),
+          ...css.map((f) => `<link rel="preload" as="style" crossorigin href="./${f}">`),
         ]
         return html.replace('</head>', `  ${tags.join('\n    ')}\n  </head>`)
       },

@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import fastifyCompress from '@fastify/compress'
 import { openDb, wipe, migrate, type DB } from './db.js'
 import { ApiError } from './envelope.js'
 import { seed } from './seed.js'
@@ -14,7 +15,7 @@ import { accountRoutes } from './routes/account.js'
 import { authRoutes } from './routes/auth.js'
 import { demoRoutes, recordCall, applyFault } from './routes/demo.js'
 import { standinRoutes } from './routes/standins.js'
-import { staticOptions } from './static.js'
+import { compressOptions, staticOptions } from './static.js'
 
 export interface ServerOptions {
   dbFile: string
@@ -122,6 +123,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   })
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ message: '您访问的内容不存在' }))
 
+  await app.register(fastifyCompress, compressOptions)
   await app.register(authRoutes(ctx), { prefix: '/api_app' })
   await app.register(homeRoutes(ctx))
   await app.register(searchWordRoutes(ctx))

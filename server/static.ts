@@ -1,4 +1,6 @@
 import path from 'node:path'
+import { constants } from 'node:zlib'
+import type { FastifyCompressOptions } from '@fastify/compress'
 import type { FastifyStaticOptions } from '@fastify/static'
 
 // The build's file names under assets/ carry a content hash, so a browser may keep them for good;
@@ -34,4 +36,15 @@ export function staticOptions(root: string): FastifyStaticOptions {
       if (COMPRESSIBLE.test(rel.replace(/\.(br|gz)$/, ''))) res.setHeader('Vary', 'Accept-Encoding')
     },
   }
+}
+
+/**
+ * answers made per request (the API's JSON) are compressed on the way out; a quick brotli level,
+ * as each is compressed afresh. The build's files come compressed already and are left alone.
+ */
+export const compressOptions: FastifyCompressOptions = {
+  global: true,
+  threshold: 1024,
+  encodings: ['br', 'gzip'],
+  brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } },
 }

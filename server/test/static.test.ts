@@ -101,3 +101,20 @@ describe('the build as the demo server sends it', () => {
     expect(cacheControlFor(rel)).toBe(expected)
   })
 })
+
+describe('answers of the API', () => {
+  it('a large answer comes compressed when the client takes it, and plain otherwise', async () => {
+    const plain = await get('/api_app/m/index')
+    expect(plain.statusCode).toBe(200)
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    for (const [accept, encoding, decode] of [
+      ['br, gzip', 'br', brotliDecompressSync],
+      ['gzip', 'gzip', gunzipSync],
+    ] as const) {
+      const res = await get('/api_app/m/index', accept)
+      expect(res.headers['content-encoding']).toBe(encoding)
+      expect(res.rawPayload.length).toBeLessThan(plain.rawPayload.length)
+      expect(JSON.parse(decode(res.rawPayload).toString())).toEqual(JSON.parse(plain.body))
+    }
+  })
+})
