@@ -5,6 +5,7 @@
 //
 //   npm run bench                 builds when the build is older than the sources
 //   npm run bench -- --rounds 3   fewer rounds (1 warm-up is always added)
+//   BENCH_DEBUG=1 npm run bench   also lists each load's requests and long tasks
 import { spawn, spawnSync, execFileSync } from 'node:child_process'
 import { createServer } from 'node:net'
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
@@ -405,9 +406,9 @@ async function load(browser, base, variant, withTaps) {
     }
   })
   const B = m.B
-  const firstScreen = Math.max(card, B.lcp)
   const before = m.res.filter((r) => r.start < card)
-  const codeBefore = m.res.filter((r) => r.start < firstScreen && /\.(js|css)(\?|$)/.test(new URL(r.name).pathname))
+  // the code the first screen waited for; what is fetched once it is up (the likely next pages) is not
+  const codeBefore = m.res.filter((r) => r.start < card && /\.(js|css)(\?|$)/.test(new URL(r.name).pathname))
   const fcp = B.fcp ?? card
   const out = {
     card,
@@ -558,9 +559,9 @@ const ROWS = [
   ['splashGone', 'start screen gone', 'ms'],
   ['cls', 'layout shift (CLS)', ''],
   ['blocking', 'main-thread blocking after first paint', 'ms'],
-  ['kbBeforeCard', 'KB transferred before the first card', 'KB'],
+  ['kbBeforeCard', 'transferred before the first card (KB)', 'KB'],
   ['requestsBeforeCard', 'requests before the first card', ''],
-  ['codeGzipKb', 'JS + CSS before the first screen (gzip)', 'KB'],
+  ['codeGzipKb', 'JS + CSS before the first card (gzip KB)', 'KB'],
   ['tapDetail', 'tap a listing → detail content painted', 'ms'],
   ['detailRequestAfterTap', 'detail request starts after the tap', 'ms'],
   ['tapMy', 'tap 我的主页 → personal centre painted', 'ms'],
@@ -581,7 +582,7 @@ function table(summary) {
     const b = summary.bare[k]
     const c = summary.copy[k]
     const a = summary.app[k]
-    const ratio = a && c && c.median > 0 && unit === 'ms' ? `${(a.median / c.median).toFixed(2)}×` : ''
+    const ratio = a && c && c.median > 0 && (k === 'card' || k === 'lcp') ? `${(a.median / c.median).toFixed(2)}×` : ''
     lines.push(
       `| ${label}${unit && unit !== 'ms' ? '' : unit ? ' (ms)' : ''} | ${cell(b, unit)} | ${cell(c, unit)} | ${cell(a, unit)} | ${ratio} |`,
     )
