@@ -170,13 +170,18 @@ async function throttle(cdp) {
 function probe(initialWatch) {
   if (window.top !== window) return
   const B = (window.__bench = { lcp: 0, fcp: null, shifts: [], longtasks: [], marks: {}, waits: {}, tapAt: null, timerFires: 0 })
+  const observers = []
   const obs = (type, fn) => {
     try {
-      new PerformanceObserver((l) => l.getEntries().forEach(fn)).observe({ type, buffered: true })
+      const o = new PerformanceObserver((l) => l.getEntries().forEach(fn))
+      o.observe({ type, buffered: true })
+      observers.push(o)
     } catch {
       /* not supported */
     }
   }
+  // the leak count must not see the probe's own records grow
+  B.stopRecording = () => observers.forEach((o) => o.disconnect())
   obs('largest-contentful-paint', (e) => (B.lcp = e.startTime))
   obs('paint', (e) => e.name === 'first-contentful-paint' && (B.fcp = e.startTime))
   obs('layout-shift', (e) => !e.hadRecentInput && B.shifts.push([e.startTime, e.value]))
@@ -466,17 +471,23 @@ async function counters(page, cdp) {
   await cdp.send('HeapProfiler.collectGarbage')
   const heap = await cdp.send('Runtime.getHeapUsage')
   const dom = await cdp.send('Memory.getDOMCounters')
-  const proto = await cdp.send('Runtime.evaluate', { expression: 'HTMLElement.prototype' })
-  const q = await cdp.send('Runtime.queryObjects', { prototypeObjectId: proto.result.objectId })
-  const n = await cdp.send('Runtime.callFunctionOn', {
-    objectId: q.objects.objectId,
-    functionDeclaration: 'function () { return this.length }',
-    returnByValue: true,
-  })
-  await cdp.send('Runtime.releaseObject', { objectId: q.objects.objectId })
-  await cdp.send('Runtime.releaseObject', { objectId: proto.result.objectId })
+  // live objects by kind, detached ones included
+  const count = async (expression) => {
+    const proto = await cdp.send('Runtime.evaluate', { expression })
+    const q = await cdp.send('Runtime.queryObjects', { prototypeObjectId: proto.result.objectId })
+    const n = await cdp.send('Runtime.callFunctionOn', {
+      objectId: q.objects.objectId,
+      functionDeclaration: 'function () { return this.length }',
+      returnByValue: true,
+    })
+    await cdp.send('Runtime.releaseObject', { objectId: q.objects.objectId })
+    await cdp.send('Runtime.releaseObject', { objectId: proto.result.objectId })
+    return n.result.value
+  }
+  const elements = await count('HTMLElement.prototype')
+  const objects = await count('Object.prototype')
   const timers = await page.evaluate(() => window.__bench.liveTimers())
-  return { heapKb: heap.usedSize / 1024, nodes: dom.nodes, listeners: dom.jsEventListeners, elements: n.result.value, timers }
+  return { heapKb: heap.usedSize / 1024, objects, nodes: dom.nodes, listeners: dom.jsEventListeners, elements, timers }
 }
 
 async function firesPerSecond(page) {
@@ -508,13 +519,20 @@ async function cycles(browser, base) {
     await page.goBack()
     await page.locator(layer(PRODUCT)).waitFor({ state: 'detached' })
   }
-  for (let i = 0; i < 5; i++) await cycle()
-  await page.waitForLoadState('networkidle')
-  const start = await counters(page, cdp)
-  for (let i = 5; i < CYCLES; i++) await cycle()
-  await page.waitForLoadState('networkidle')
-  await page.waitForTimeout(500)
-  const end = await counters(page, cdp)
+  await page.evaluate(() => window.__bench.stopRecording())
+  // counted after 5 cycles (code warmed up), half-way and at the end: growth that goes on is a leak
+  const checkpoints = [5, Math.round(CYCLES / 2), CYCLES]
+  const at = {}
+  for (let i = 1; i <= CYCLES; i++) {
+    await cycle()
+    if (checkpoints.includes(i)) {
+      await page.waitForLoadState('networkidle')
+      await page.waitForTimeout(300)
+      at[i] = await counters(page, cdp)
+    }
+  }
+  const start = at[5]
+  const end = at[CYCLES]
   // with the detail on top, the home page underneath should stop its carousels
   await page
     .locator(`${layer(HOME)} ${CARD}`)
@@ -531,6 +549,7 @@ async function cycles(browser, base) {
     cycles: CYCLES,
     after5: start,
     afterAll: end,
+    byCycle: at,
     timerFiresPerSecond: { homeOnTop: homeFires, homeHiddenUnderDetail: hiddenFires },
   }
 }
@@ -654,14 +673,11 @@ try {
       `${PROFILE.downKbit / 1000} Mbit/s down, ${PROFILE.upKbit / 1000} up, cache off; medians (min–max) of ${ROUNDS} rounds after a warm-up, a fresh Chromium per load\n`,
   )
   console.log(table(summary))
-  const d = (k) => {
-    const a = leaks.after5[k]
-    const b = leaks.afterAll[k]
-    return `${fmt(a, k === 'heapKb' ? 'KB' : '')} → ${fmt(b, k === 'heapKb' ? 'KB' : '')}`
-  }
-  console.log(`\n${leaks.cycles} open/back cycles (home → detail → back), after 5 → after ${leaks.cycles}, after GC:`)
-  console.log(`| heap KB | DOM nodes | listeners | element objects | live timers |\n|---|---|---|---|---|`)
-  console.log(`| ${d('heapKb')} | ${d('nodes')} | ${d('listeners')} | ${d('elements')} | ${d('timers')} |`)
+  const cps = Object.keys(leaks.byCycle)
+  const d = (k) => cps.map((c) => fmt(leaks.byCycle[c][k], k === 'heapKb' ? 'KB' : '')).join(' → ')
+  console.log(`\n${leaks.cycles} open/back cycles (home → detail → back), counted after GC after ${cps.join(', ')} cycles:`)
+  console.log(`| heap KB | JS objects | DOM nodes | listeners | element objects | live timers |\n|---|---|---|---|---|---|`)
+  console.log(`| ${d('heapKb')} | ${d('objects')} | ${d('nodes')} | ${d('listeners')} | ${d('elements')} | ${d('timers')} |`)
   console.log(
     `\ntimer callbacks per second: home on top ${leaks.timerFiresPerSecond.homeOnTop.toFixed(2)}, home hidden under the detail ${leaks.timerFiresPerSecond.homeHiddenUnderDetail.toFixed(2)}`,
   )
