@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, renameSync, writeFileSync } from 'node:fs'
 import { dirname, relative, resolve } from 'node:path'
 import type { Plugin } from 'vite'
 
@@ -25,7 +25,10 @@ export function vantIconFontFile(root: string): Plugin {
       const m = code.match(/src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)\s*format\("woff2"\)[^;}]*/)
       if (!m?.[1]) return null
       mkdirSync(dirname(fontFile), { recursive: true })
-      writeFileSync(fontFile, Buffer.from(m[1], 'base64'))
+      // written aside and renamed: builds side by side never read a half-written font
+      const part = `${fontFile}.${process.pid}`
+      writeFileSync(part, Buffer.from(m[1], 'base64'))
+      renameSync(part, fontFile)
       const rel = relative(dirname(id.split('?')[0] ?? id), fontFile).replace(/\\/g, '/')
       // the remote fallbacks are dropped too: the app never reaches out to a font host
       return { code: code.replace(m[0], `src:url("${rel}") format("woff2")`), map: null }
