@@ -7,6 +7,8 @@ import { readdirSync, readFileSync, existsSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { resolve } from 'node:path'
 import type { Plugin as PostcssPlugin } from 'postcss'
+import { precompress } from './scripts/vite-precompress.ts'
+import { firstScreenPreload, vantIconFontFile } from './scripts/vite-first-screen.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 const root = fileURLToPath(new URL('.', import.meta.url))
@@ -34,6 +36,40 @@ const dropRemoteFonts: PostcssPlugin = {
     },
   },
 }
+// The entry page's own modules, and the small ones every screen shares, travel as one file: the entry
+// page needs them all at start, and a screen opened later finds them already loaded.
+const FIRST_SCREEN = new RegExp(
+  [
+    String.raw`[\\/]src[\\/]pages[\\/]Home[\\/](Home\.vue|home\.ts)`,
+    String.raw`[\\/]src[\\/]components[\\/](Goods\.vue|SeckillGood\.vue|listing\.ts)`,
+    String.raw`[\\/]src[\\/]api[\\/](home|goods|ahead)\.ts`,
+    String.raw`[\\/]static[\\/]index[\\/]seckill-c\.png`,
+    String.raw`[\\/]src[\\/]platform[\\/](index\.ts|WebView\.vue|StatusBar\.vue)`,
+    String.raw`[\\/]vant[\\/]es[\\/](swipe|swipe-item)[\\/]`,
+  ].join('|'),
+)
+
+// what the start-up script and the local web pages share with the app: small, free of side effects,
+// so loading it never runs the app
+const BASE = new RegExp(
+  [
+    String.raw`[\\/]src[\\/]config\.ts`,
+    String.raw`[\\/]src[\\/]platform[\\/](early|bridge-client|bridge-protocol)\.ts`,
+    String.raw`[\\/]src[\\/]api[\\/]early-home\.ts`,
+    String.raw`vite[\\/](preload-helper|modulepreload-polyfill)|plugin-vue:export-helper`,
+    String.raw`[\\/]src[\\/]utils[\\/](format|mask)\.ts`,
+  ].join('|'),
+)
+
+// what the app runs before any screen: one file beside Vue
+const SHELL = new RegExp(
+  [
+    String.raw`[\\/]src[\\/](store[\\/]|utils[\\/]|api[\\/](user|path)\.ts)`,
+    String.raw`[\\/]src[\\/]platform[\\/](?!feedback-impl)`,
+    String.raw`[\\/]node_modules[\\/](pinia|vue-router|@vant[\\/]use)[\\/]`,
+    String.raw`[\\/]vant[\\/]es[\\/](utils|locale|composables|loading|pull-refresh|style)[\\/]`,
+  ].join('|'),
+)
 
 const apiTarget = process.env.DEMO_API ?? 'http://127.0.0.1:8787'
 
@@ -45,6 +81,9 @@ export default defineConfig({
       dts: 'src/components.d.ts',
       resolvers: [VantResolver({ importStyle: !process.env.VITEST })],
     }),
+    vantIconFontFile(root),
+    firstScreenPreload(['src/main.ts', 'src/pages/Home/Home.vue']),
+    precompress(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
@@ -52,11 +91,27 @@ export default defineConfig({
   css: { postcss: { plugins: [dropRemoteFonts] } },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
+    // every screen is written with <script setup>; the Options API and devtools hooks are dead weight
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
   build: {
     target: 'es2020',
     rollupOptions: {
       input: { main: resolve(root, 'index.html'), ...hybridEntries },
+      output: {
+        // the entry page and what only it draws arrive as one file, not as twenty small ones
+        codeSplitting: {
+          includeDependenciesRecursively: false,
+          groups: [
+            { name: 'vue', test: /[\\/]node_modules[\\/](@vue|vue)[\\/]/, priority: 4 },
+            { name: 'base', test: BASE, priority: 3 },
+            { name: 'home', test: FIRST_SCREEN, priority: 2 },
+            { name: 'shell', test: SHELL, priority: 1 },
+          ],
+        },
+      },
     },
   },
   server: {
@@ -71,6 +126,9 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'hybrid/**/*.test.ts', 'server/**/*.test.ts'],
     restoreMocks: true,
+    // the server tests hash seeded passwords; on a busy machine a file's set-up can pass the default 5 s
+    testTimeout: 15_000,
+    hookTimeout: 30_000,
     // Vant's style entries are plain .css imports; let Vite handle them in tests
     server: { deps: { inline: [/vant/] } },
   },

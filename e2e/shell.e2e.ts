@@ -31,7 +31,8 @@ describe('app shell', () => {
       await held
       await route.continue()
     })
-    await page.goto(appUrl())
+    // the page's code is preloaded by index.html, so the load event waits on it too
+    await page.goto(appUrl(), { waitUntil: 'commit' })
     await expect.poll(() => asked).toBe(true)
     await page.waitForTimeout(300)
     expect(await page.locator('#splash').isVisible()).toBe(true)

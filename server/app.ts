@@ -3,6 +3,7 @@ import path from 'node:path'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyHelmet from '@fastify/helmet'
+import fastifyCompress from '@fastify/compress'
 import { openDb, wipe, migrate, type DB } from './db.js'
 import { ApiError } from './envelope.js'
 import { seed } from './seed.js'
@@ -21,6 +22,7 @@ import { activityDemoRoutes, activityRoutes } from './routes/activity.js'
 import { formsRoutes } from './routes/forms.js'
 import { helmetOptions, securitySettings } from './security.js'
 import { securityRoutes, uploadFileRoutes } from './routes/security.js'
+import { compressOptions, staticOptions } from './static.js'
 
 export interface ServerOptions {
   dbFile: string
@@ -130,6 +132,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   })
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ message: '您访问的内容不存在' }))
 
+  await app.register(fastifyCompress, compressOptions)
   await app.register(authRoutes(ctx), { prefix: '/api_app' })
   await app.register(homeRoutes(ctx))
   await app.register(searchWordRoutes(ctx))
@@ -150,7 +153,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   const staticDir = opts.staticDir ? path.resolve(opts.staticDir) : null
   if (staticDir && fs.existsSync(staticDir) && fs.statSync(staticDir).isDirectory()) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: ['index.html'], wildcard: true })
+    await app.register(fastifyStatic, staticOptions(staticDir))
   }
   return app
 }

@@ -3,21 +3,34 @@ import { createPinia } from 'pinia'
 import App from './App.vue'
 import './styles/base.css'
 import { config } from './config'
-import { start, hardwareBack, topEntry } from './platform/navigator'
+import { addBeforeNavigate, start, hardwareBack, topEntry } from './platform/navigator'
 import { pageLoaders } from './platform/loaders'
 import { NOT_FOUND_PAGE } from './platform/pages'
 import { createStackHistory } from './platform/history'
 import { initStorage } from './platform/storage'
-import { preloadFeedback } from './platform/feedback'
+import { firstScreenComplete } from './platform/feedback'
 import { hideSplash, isNative, onHardwareBack, quitApp, styleStatusBar } from './platform/native'
 import { onMidButtonTap } from './platform/tabbar'
 import { installGuard } from './utils/guard'
 import { toast } from './utils/toast'
 import { onKST } from './utils/service'
 import { useUserStore } from './store/user'
+import { startDetailCall, startHomeCalls } from './api/startup'
+
+const PRODUCT_PAGE = 'pages/Product/Product'
+// what the first taps open; fetched once the first screen is complete so a tap waits only for data
+const LIKELY_NEXT = [PRODUCT_PAGE, 'pages/My/My']
+
+function whenIdle(run: () => void) {
+  const idle = (window as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }).requestIdleCallback
+  if (idle) idle(run, { timeout: 2000 })
+  else setTimeout(run, 200)
+}
 
 async function boot() {
   await initStorage()
+  // the home page lives under every start page: its data is asked for now, beside its code
+  const homeData = startHomeCalls()
 
   // 1. the navigation guard on open and replace
   installGuard()
@@ -38,6 +51,11 @@ async function boot() {
   void styleStatusBar()
   void onHardwareBack(() => hardwareBack(() => void quitApp()))
 
+  // a listing's detail is asked for at the tap, while its page is being put up
+  addBeforeNavigate(({ path, query }) => {
+    if (path === PRODUCT_PAGE) startDetailCall(query.id ?? '')
+  })
+
   // 5. the entry page, or the page the address names
   const hash = window.location.hash.replace(/^#\/?/, '')
   start({
@@ -52,17 +70,25 @@ async function boot() {
   // frame after that has the page in it
   const first = topEntry.value
   const load = first ? (pageLoaders[first.path] ?? pageLoaders[NOT_FOUND_PAGE]) : undefined
-  void Promise.resolve(load?.())
+  const shown = Promise.resolve(load?.())
     .catch(() => {})
-    .then(() =>
-      requestAnimationFrame(() => {
-        document.getElementById('splash')?.remove()
-        void hideSplash()
-      }),
+    .then(
+      () =>
+        new Promise<void>((done) =>
+          requestAnimationFrame(() => {
+            document.getElementById('splash')?.remove()
+            void hideSplash()
+            done()
+          }),
+        ),
     )
-  const idle = (window as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback
-  if (idle) idle(() => void preloadFeedback())
-  else setTimeout(() => void preloadFeedback(), 200)
+  // the first screen is complete once its page is drawn and the home answers are in
+  void Promise.all([shown, homeData]).then(() =>
+    whenIdle(() => {
+      firstScreenComplete()
+      for (const path of LIKELY_NEXT) void pageLoaders[path]?.().catch(() => {})
+    }),
+  )
 }
 
 void boot()

@@ -1,4 +1,5 @@
 import { request, type ApiResponse } from '@/utils/request'
+import { callKey, shared } from './ahead'
 import { seg } from './path'
 import type {
   ActivityDiscount,
@@ -47,7 +48,8 @@ export const likeList = (params?: Q): Promise<ApiResponse<Body<Listing[]>>> =>
 
 export const shopList = (params?: Q): Promise<ApiResponse<Body<Listing[]>>> => request({ url: '/goods', method: 'get', params })
 
-export const shopDetail = (id: Id): Promise<ApiResponse<Body<Listing>>> => request({ url: `/goods/${seg(id)}`, method: 'get' })
+export const shopDetail = (id: Id): Promise<ApiResponse<Body<Listing>>> =>
+  shared(callKey('shopDetail', String(id)), () => request({ url: `/goods/${seg(id)}`, method: 'get' }))
 
 export const accClassData = (params?: Q): Promise<ApiResponse<Body<Record<string, FilterGroup>>>> =>
   request({ url: '/m/search/items', method: 'get', params })

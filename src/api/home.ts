@@ -1,4 +1,5 @@
 import { request, type ApiResponse } from '@/utils/request'
+import { callKey, shared } from './ahead'
 import { seg } from './path'
 import type { Banner, Body, Id, Listing, NewsItem, PurchaseRequest, SeckillOffer } from './types'
 
@@ -6,7 +7,7 @@ type Q = Record<string, unknown>
 
 /** the body is a record of platform key → listing list */
 export const getHome = (params?: Q): Promise<ApiResponse<Body & Record<string, Listing[] | unknown>>> =>
-  request({ url: '/m/index', method: 'get', params })
+  shared(callKey('getHome', params), () => request({ url: '/m/index', method: 'get', params }))
 
 export const checkServe = (data: { contact: string }): Promise<ApiResponse<Body & { result?: unknown }>> =>
   request({ url: '/check/contact', method: 'post', data })
@@ -18,22 +19,23 @@ export const seckillList = (
   ApiResponse<Body<Listing[]> & { goods_type_arr?: Record<string, string>; seckill?: { title?: string; end_at?: string } | null }>
 > => request({ url: `/goods/seckill/${seg(id)}`, method: 'get', params })
 
-export const seckillHome = (): Promise<ApiResponse<Body<SeckillOffer[]>>> => request({ url: '/goods/seckills', method: 'get' })
+export const seckillHome = (): Promise<ApiResponse<Body<SeckillOffer[]>>> =>
+  shared(callKey('seckillHome'), () => request({ url: '/goods/seckills', method: 'get' }))
 
 export const orderNews = (): Promise<
   ApiResponse<Body<{ account_count?: unknown; adviser_count?: unknown; user_count?: unknown } | null> & { news?: NewsItem[] }>
-> => request({ url: '/order/express/news', method: 'get' })
+> => shared(callKey('orderNews'), () => request({ url: '/order/express/news', method: 'get' }))
 
 export const recommendList = (params?: Q): Promise<ApiResponse<Body<Listing[]>>> =>
   request({ url: '/goods/detail/recommend', method: 'get', params })
 
 export const buyGoodsList = (params?: Q): Promise<ApiResponse<Body<PurchaseRequest | null>>> =>
-  request({ url: '/buy/goods/list', method: 'get', params })
+  shared(callKey('buyGoodsList', params), () => request({ url: '/buy/goods/list', method: 'get', params }))
 
 export const delBuyGoods = (): Promise<ApiResponse<Body>> => request({ url: '/user/del_buy_goods', method: 'post' })
 
 export const getBanners = (params?: Q): Promise<ApiResponse<Body<Banner[]>>> =>
-  request({ url: '/api/banner', method: 'get', params, prefix: '/hyperf' })
+  shared(callKey('getBanners', params), () => request({ url: '/api/banner', method: 'get', params, prefix: '/hyperf' }))
 
 export const getAdv = (params?: Q): Promise<ApiResponse<Body<Banner | null>>> =>
-  request({ url: '/api/banner/adv/img', method: 'get', params, prefix: '/hyperf' })
+  shared(callKey('getAdv', params), () => request({ url: '/api/banner/adv/img', method: 'get', params, prefix: '/hyperf' }))

@@ -15,29 +15,44 @@ export interface ModalOptions {
 
 type Impl = typeof import('./feedback-impl')
 
-// Vant's feedback styles carry its icon font; they load right after the first paint,
-// and calls made before that are replayed in order.
+// Vant's feedback code and styles load after the first screen is complete, and calls made before
+// that are replayed in order. Until then a plain loading indicator waits instead of fetching the
+// code: the first screen's loads usually end first, and an indicator hidden before it was ever
+// drawn is dropped. Everything else (a message, a dialog, a blocking indicator) fetches at once.
 let impl: Impl | null = null
 let loadingImpl: Promise<Impl> | null = null
-const pending: ((i: Impl) => void)[] = []
+let firstScreenDone = false
+interface Pending {
+  run: (i: Impl) => void
+  /** a plain loading indicator, dropped when hidden again before the code is here */
+  loading?: boolean
+}
+const pending: Pending[] = []
 
 export function preloadFeedback(): Promise<Impl> {
   if (!loadingImpl) {
     loadingImpl = import('./feedback-impl').then((m) => {
       impl = m
-      for (const run of pending.splice(0)) run(m)
+      for (const p of pending.splice(0)) p.run(m)
       return m
     })
   }
   return loadingImpl
 }
 
-function withImpl(run: (i: Impl) => void): void {
-  if (impl) run(impl)
-  else {
-    pending.push(run)
-    void preloadFeedback()
+/** the first screen is complete: fetch the code now if anything waits, and from now on at once */
+export function firstScreenComplete(): void {
+  firstScreenDone = true
+  if (pending.length) void preloadFeedback()
+}
+
+function withImpl(run: (i: Impl) => void, opts: { urgent: boolean; loading?: boolean } = { urgent: true }): void {
+  if (impl) {
+    run(impl)
+    return
   }
+  pending.push({ run, loading: opts.loading })
+  if (opts.urgent || firstScreenDone) void preloadFeedback()
 }
 
 /** a toast; one at a time, a new one replaces the one showing; touches pass */
@@ -47,11 +62,18 @@ export function showToast(opts: ToastOptions): void {
 
 /** loading indicator; with mask it blocks touches until hidden */
 export function showLoading(title = '加载中...', mask = false): void {
-  withImpl((i) => i.showLoading(title, mask))
+  withImpl((i) => i.showLoading(title, mask), { urgent: mask, loading: !mask })
 }
 
 export function hideLoading(): void {
-  withImpl((i) => i.hideLoading())
+  if (!impl) {
+    if (pending.length === 0) return
+    if (pending[pending.length - 1]?.loading) {
+      pending.pop()
+      return
+    }
+  }
+  withImpl((i) => i.hideLoading(), { urgent: false })
 }
 
 export interface WaitingHandle {

@@ -1,3 +1,5 @@
+import { takeEarly } from './early'
+
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
 export interface HttpRequest {
@@ -63,12 +65,14 @@ export async function httpRequest(req: HttpRequest): Promise<HttpResponse> {
   const { signal, clear } = timeoutSignal(req.timeoutMs)
   let res: Response
   try {
-    res = await fetch(url, {
-      method: req.method,
-      headers: req.headers,
-      body: req.form ?? (req.method !== 'GET' && req.body !== undefined ? JSON.stringify(req.body) : undefined),
-      signal,
-    })
+    const early = req.method === 'GET' && !req.form ? takeEarly(url, req.headers) : undefined
+    res = await (early ??
+      fetch(url, {
+        method: req.method,
+        headers: req.headers,
+        body: req.form ?? (req.method !== 'GET' && req.body !== undefined ? JSON.stringify(req.body) : undefined),
+        signal,
+      }))
   } catch (e) {
     clear()
     const name = (e as { name?: string })?.name

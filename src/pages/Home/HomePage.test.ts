@@ -15,6 +15,7 @@ vi.mock('@/platform', () => ({
   nav,
   onPageLoad: on('load'),
   onPageShow: on('show'),
+  onPageHide: on('hide'),
   onPageUnload: on('unload'),
   onPullDownRefresh: on('pull'),
   onReachBottom: on('bottom'),

@@ -1,0 +1,687 @@
+// The speed benchmark: the home page as the demo server sends it, against a static copy of its own
+// first screen and a bare static page, in one interleaved run on a throttled phone profile; then
+// taps from home, and 50 open/back cycles for leaks. It prints a table and writes bench/results.json.
+// A benchmark, not a test: nothing here fails on a time.
+//
+//   npm run bench                 builds when the build is older than the sources
+//   npm run bench -- --rounds 3   fewer rounds (1 warm-up is always added)
+//   BENCH_DEBUG=1 npm run bench   also lists each load's requests and long tasks
+import { spawn, spawnSync, execFileSync } from 'node:child_process'
+import { createServer } from 'node:net'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
+import { chromium } from 'playwright-core'
+
+const root = resolve(import.meta.dirname, '..')
+const dist = resolve(root, 'dist')
+const argv = process.argv.slice(2)
+const opt = (name, fallback) => {
+  const i = argv.indexOf(name)
+  return i >= 0 && argv[i + 1] ? argv[i + 1] : fallback
+}
+const ROUNDS = Math.max(1, Number(opt('--rounds', '5')))
+const CYCLES = Math.max(10, Number(opt('--cycles', '50')))
+const OUT = resolve(root, opt('--out', 'bench/results.json'))
+
+const PROFILE = {
+  viewport: { width: 375, height: 812 },
+  deviceScaleFactor: 3,
+  cpuSlowdown: 4,
+  latencyMs: 150,
+  downKbit: 1600,
+  upKbit: 750,
+  cache: 'off',
+}
+
+const HOME = 'pages/Home/Home'
+const PRODUCT = 'pages/Product/Product'
+const MY = 'pages/My/My'
+const layer = (path) => `section.page-layer[data-page="${path}"]`
+const CARD = '[data-test="goods"]'
+
+// ---------------------------------------------------------------- build and server
+
+function newestMtime(p) {
+  if (!existsSync(p)) return 0
+  const st = statSync(p)
+  if (!st.isDirectory()) return st.mtimeMs
+  let m = st.mtimeMs
+  for (const name of readdirSync(p)) m = Math.max(m, newestMtime(join(p, name)))
+  return m
+}
+
+function buildIfNeeded() {
+  const built = existsSync(join(dist, 'index.html')) ? statSync(join(dist, 'index.html')).mtimeMs : 0
+  const sources = Math.max(
+    ...[
+      'src',
+      'public',
+      'hybrid',
+      'index.html',
+      'vite.config.ts',
+      'scripts/vite-first-screen.ts',
+      'scripts/vite-precompress.ts',
+    ].map((p) => newestMtime(join(root, p))),
+  )
+  if (built && built >= sources && !argv.includes('--build')) return
+  console.log('building the app…')
+  const r = spawnSync(process.execPath, [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+  })
+  if (r.status !== 0) process.exit(r.status ?? 1)
+}
+
+function freePort() {
+  return new Promise((res, rej) => {
+    const srv = createServer()
+    srv.once('error', rej)
+    srv.listen(0, '127.0.0.1', () => {
+      const port = srv.address().port
+      srv.close(() => res(port))
+    })
+  })
+}
+
+async function startServer(dbDir) {
+  const port = await freePort()
+  const child = spawn(process.execPath, [resolve(root, 'node_modules/tsx/dist/cli.mjs'), resolve(root, 'server/main.ts')], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      STATIC_DIR: dist,
+      DEMO_DB: join(dbDir, 'bench.sqlite'),
+      DEMO_ADMIN: '',
+    },
+  })
+  const base = `http://127.0.0.1:${port}`
+  for (let i = 0; i < 200; i++) {
+    if (child.exitCode !== null) throw new Error('the demo server did not start')
+    try {
+      const r = await fetch(base + '/')
+      if (r.ok) return { base, child }
+    } catch {
+      /* not up yet */
+    }
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  child.kill()
+  throw new Error('the demo server did not answer')
+}
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    try {
+      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim()
+      if (p) return p
+    } catch {
+      /* next */
+    }
+  }
+  throw new Error('the benchmark needs Chromium (set CHROMIUM_PATH)')
+}
+
+const launchArgs = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+]
+if (process.getuid?.() === 0) launchArgs.push('--no-sandbox')
+
+async function phone(browser, watch = {}) {
+  const context = await browser.newContext({
+    viewport: PROFILE.viewport,
+    deviceScaleFactor: PROFILE.deviceScaleFactor,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  await context.addInitScript(probe, watch)
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  return { context, page, cdp }
+}
+
+async function throttle(cdp) {
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: PROFILE.latencyMs,
+    downloadThroughput: (PROFILE.downKbit * 1000) / 8,
+    uploadThroughput: (PROFILE.upKbit * 1000) / 8,
+  })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpuSlowdown })
+}
+
+// ---------------------------------------------------------------- in-page probe
+
+// Runs before any script of the page: paint, shift and long-task records, the moment the first
+// element of a selector is on screen, the start screen's removal, and a count of live timers.
+function probe(initialWatch) {
+  if (window.top !== window) return
+  const B = (window.__bench = { lcp: 0, fcp: null, shifts: [], longtasks: [], marks: {}, waits: {}, tapAt: null, timerFires: 0 })
+  const observers = []
+  const obs = (type, fn) => {
+    try {
+      const o = new PerformanceObserver((l) => l.getEntries().forEach(fn))
+      o.observe({ type, buffered: true })
+      observers.push(o)
+    } catch {
+      /* not supported */
+    }
+  }
+  // the leak count must not see the probe's own records grow
+  B.stopRecording = () => observers.forEach((o) => o.disconnect())
+  obs('largest-contentful-paint', (e) => (B.lcp = e.startTime))
+  obs('paint', (e) => e.name === 'first-contentful-paint' && (B.fcp = e.startTime))
+  obs('layout-shift', (e) => !e.hadRecentInput && B.shifts.push([e.startTime, e.value]))
+  obs('longtask', (e) => B.longtasks.push([e.startTime, e.duration]))
+
+  // the time after the frame that drew the change
+  const afterPaint = (done) =>
+    requestAnimationFrame(() => {
+      const ch = new MessageChannel()
+      ch.port1.onmessage = () => done(performance.now())
+      ch.port2.postMessage(0)
+    })
+  const shown = (sel, needText) => {
+    const el = document.querySelector(sel)
+    if (!el) return false
+    const r = el.getBoundingClientRect()
+    return r.width > 0 && r.height > 0 && (!needText || el.textContent.trim().length > 0)
+  }
+  const watchers = []
+  B.watch = (name, sel, needText) => {
+    delete B.waits[name]
+    watchers.push({ name, sel, needText })
+    check()
+  }
+  let sawSplash = false
+  function check() {
+    for (let i = watchers.length - 1; i >= 0; i--) {
+      const w = watchers[i]
+      if (shown(w.sel, w.needText)) {
+        watchers.splice(i, 1)
+        B.waits[w.name] = 'pending'
+        afterPaint((t) => (B.waits[w.name] = t))
+      }
+    }
+    if (!sawSplash && document.getElementById('splash')) sawSplash = true
+    if (sawSplash && B.marks.splashGone === undefined && !document.getElementById('splash')) {
+      B.marks.splashGone = 'pending'
+      afterPaint((t) => (B.marks.splashGone = t))
+    }
+  }
+  for (const [name, sel] of Object.entries(initialWatch ?? {})) watchers.push({ name, sel, needText: true })
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true, attributes: true })
+  addEventListener('touchstart', (e) => (B.tapAt = e.timeStamp), { capture: true, passive: true })
+
+  // live timers: timeouts not yet run or cleared, and intervals not cleared
+  const live = new Set()
+  const { setTimeout: st, clearTimeout: ct, setInterval: si, clearInterval: ci } = window
+  window.setTimeout = function (fn, ms, ...rest) {
+    const id = st.call(
+      window,
+      (...a) => {
+        live.delete(id)
+        B.timerFires++
+        if (typeof fn === 'function') fn(...a)
+      },
+      ms,
+      ...rest,
+    )
+    live.add(id)
+    return id
+  }
+  window.clearTimeout = function (id) {
+    live.delete(id)
+    return ct.call(window, id)
+  }
+  window.setInterval = function (fn, ms, ...rest) {
+    const id = si.call(
+      window,
+      (...a) => {
+        B.timerFires++
+        if (typeof fn === 'function') fn(...a)
+      },
+      ms,
+      ...rest,
+    )
+    live.add(id)
+    return id
+  }
+  window.clearInterval = function (id) {
+    live.delete(id)
+    return ci.call(window, id)
+  }
+  B.liveTimers = () => live.size
+}
+
+async function waitFor(page, expr, timeout = 30000) {
+  await page.waitForFunction(expr, null, { timeout, polling: 50 })
+  return page.evaluate(expr)
+}
+
+// ---------------------------------------------------------------- the static copies
+
+// the rendered home first screen: its DOM without scripts and the CSS rules that match it
+async function snapshotHome(browser, base) {
+  const { context, page } = await phone(browser)
+  await page.goto(base + '/')
+  await page
+    .locator(`${layer(HOME)} ${CARD}`)
+    .first()
+    .waitFor()
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(500)
+  const html = await page.evaluate(() => {
+    const abs = (u, from) => {
+      try {
+        const url = new URL(u, from)
+        return url.origin === location.origin ? url.pathname + url.search : url.href
+      } catch {
+        return u
+      }
+    }
+    const keep = []
+    const matches = (selectorText) =>
+      selectorText.split(',').some((s) => {
+        const plain = s
+          .replace(/::?(before|after|placeholder|selection|marker|-webkit-[\w-]+)/g, '')
+          .replace(/:(hover|active|focus|focus-visible|focus-within|visited)/g, '')
+        try {
+          return !!document.querySelector(plain.trim() || '*')
+        } catch {
+          return false
+        }
+      })
+    const walk = (rules, from, out) => {
+      for (const r of rules) {
+        if (r instanceof CSSStyleRule) {
+          if (matches(r.selectorText))
+            out.push(r.cssText.replace(/url\((['"]?)([^'")]+)\1\)/g, (_, q, u) => `url("${abs(u, from)}")`))
+        } else if (r instanceof CSSMediaRule || r instanceof CSSSupportsRule) {
+          const inner = []
+          walk(r.cssRules, from, inner)
+          if (inner.length) out.push(`@${r instanceof CSSMediaRule ? 'media' : 'supports'} ${r.conditionText}{${inner.join('')}}`)
+        } else if (r instanceof CSSKeyframesRule) {
+          out.push(r.cssText)
+        }
+      }
+    }
+    for (const sheet of document.styleSheets) {
+      try {
+        walk(sheet.cssRules, sheet.href ?? location.href, keep)
+      } catch {
+        /* a sheet that cannot be read */
+      }
+    }
+    const doc = document.documentElement.cloneNode(true)
+    doc.querySelectorAll('script, link, style, #splash').forEach((n) => n.remove())
+    doc.querySelectorAll('img[src]').forEach((img) => img.setAttribute('src', abs(img.getAttribute('src'), location.href)))
+    doc.querySelectorAll('[style]').forEach((el) =>
+      el.setAttribute(
+        'style',
+        el.getAttribute('style').replace(/url\((['"]?)([^'")]+)\1\)/g, (_, q, u) => `url("${abs(u, location.href)}")`),
+      ),
+    )
+    const head = doc.querySelector('head')
+    const style = document.createElement('style')
+    style.textContent = keep.join('\n')
+    head.appendChild(style)
+    return '<!doctype html>\n' + doc.outerHTML
+  })
+  await context.close()
+  return html
+}
+
+const BARE =
+  '<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>岚鲸网</title></head><body><p>海量优质账号资源，平台担保交易</p></body></html>'
+
+function writeCopy(dir, name, html) {
+  const file = join(dir, name)
+  writeFileSync(file, html)
+  writeFileSync(file + '.br', brotliCompressSync(Buffer.from(html)))
+  writeFileSync(file + '.gz', gzipSync(Buffer.from(html), { level: 9 }))
+}
+
+// ---------------------------------------------------------------- one load
+
+const gzipOf = new Map()
+function gzipSize(pathname) {
+  if (!gzipOf.has(pathname)) {
+    const file = join(dist, pathname.replace(/^\//, ''))
+    gzipOf.set(pathname, existsSync(file) ? gzipSync(readFileSync(file), { level: 9 }).length : 0)
+  }
+  return gzipOf.get(pathname)
+}
+
+function cls(shifts) {
+  // the largest session window: shifts under 1 s apart, at most 5 s long
+  let best = 0
+  let cur = 0
+  let start = -Infinity
+  let last = -Infinity
+  for (const [t, v] of shifts.sort((a, b) => a[0] - b[0])) {
+    if (t - last > 1000 || t - start > 5000) {
+      cur = 0
+      start = t
+    }
+    cur += v
+    last = t
+    best = Math.max(best, cur)
+  }
+  return best
+}
+
+async function load(browser, base, variant, withTaps) {
+  const cardSel = variant === 'bare' ? 'p' : variant === 'app' ? `${layer(HOME)} ${CARD}` : CARD
+  const { context, page, cdp } = await phone(browser, { card: cardSel })
+  await throttle(cdp)
+  const url = variant === 'app' ? base + '/' : `${base}/bench-static/${variant}.html`
+  await page.goto(url, { waitUntil: 'commit' })
+  const card = await waitFor(page, () => typeof window.__bench.waits.card === 'number' && window.__bench.waits.card, 60000)
+  await page.waitForLoadState('networkidle', { timeout: 60000 }).catch(() => {})
+  await page.waitForTimeout(1500)
+  const m = await page.evaluate(() => {
+    const B = window.__bench
+    const res = performance.getEntriesByType('resource').map((e) => ({
+      name: e.name,
+      start: e.startTime,
+      end: e.responseEnd,
+      bytes: e.transferSize,
+      type: e.initiatorType,
+    }))
+    const nav = performance.getEntriesByType('navigation')[0]
+    return {
+      B: { ...B, watch: undefined, liveTimers: undefined },
+      res,
+      navBytes: nav ? nav.transferSize : 0,
+      settled: performance.now(),
+    }
+  })
+  const B = m.B
+  const before = m.res.filter((r) => r.start < card)
+  // the code the first screen waited for; what is fetched once it is up (the likely next pages) is not
+  const codeBefore = m.res.filter((r) => r.start < card && /\.(js|css)(\?|$)/.test(new URL(r.name).pathname))
+  const fcp = B.fcp ?? card
+  const out = {
+    card,
+    lcp: B.lcp,
+    splashGone: typeof B.marks.splashGone === 'number' ? B.marks.splashGone : null,
+    cls: cls(B.shifts),
+    blocking: B.longtasks.filter(([t]) => t >= fcp).reduce((s, [, d]) => s + Math.max(0, d - 50), 0),
+    kbBeforeCard: (m.navBytes + before.reduce((s, r) => s + r.bytes, 0)) / 1024,
+    requestsBeforeCard: before.length + 1,
+    codeGzipKb: codeBefore.reduce((s, r) => s + gzipSize(new URL(r.name).pathname), 0) / 1024,
+  }
+  if (process.env.BENCH_DEBUG) {
+    for (const r of m.res)
+      console.log(
+        `  ${Math.round(r.start)}–${Math.round(r.end)} ${(r.bytes / 1024).toFixed(1)}K ${r.type} ${new URL(r.name).pathname}`,
+      )
+    console.log('  longtasks', JSON.stringify(B.longtasks), 'fcp', B.fcp, 'card', card, 'lcp', B.lcp)
+  }
+  if (withTaps) Object.assign(out, await taps(page))
+  await context.close()
+  return out
+}
+
+// tap the first card → the detail's content on screen; back; tap "我的主页" → the personal centre on screen
+async function taps(page) {
+  await page.evaluate((sel) => window.__bench.watch('detail', sel, true), `${layer(PRODUCT)} .head h2`)
+  await page
+    .locator(`${layer(HOME)} ${CARD}`)
+    .first()
+    .tap()
+  const detail = await waitFor(page, () => typeof window.__bench.waits.detail === 'number' && window.__bench.waits.detail)
+  const { tapAt, detailReq } = await page.evaluate(() => {
+    const tapAt = window.__bench.tapAt
+    const req = performance
+      .getEntriesByType('resource')
+      .find((e) => /\/goods\/[^/?]+(\?|$)/.test(new URL(e.name).pathname) && e.startTime >= tapAt)
+    return { tapAt, detailReq: req ? req.startTime : null }
+  })
+  await page.waitForLoadState('networkidle').catch(() => {})
+  await page.goBack()
+  await page.locator(layer(PRODUCT)).waitFor({ state: 'detached' })
+  await page.waitForTimeout(500)
+  await page.evaluate((sel) => window.__bench.watch('my', sel, true), `${layer(MY)} .who`)
+  await page.locator('nav.tabbar button', { hasText: '我的主页' }).tap()
+  const my = await waitFor(page, () => typeof window.__bench.waits.my === 'number' && window.__bench.waits.my)
+  const myTap = await page.evaluate(() => window.__bench.tapAt)
+  return { tapDetail: detail - tapAt, detailRequestAfterTap: detailReq === null ? null : detailReq - tapAt, tapMy: my - myTap }
+}
+
+// ---------------------------------------------------------------- leaks
+
+async function counters(page, cdp) {
+  await cdp.send('HeapProfiler.collectGarbage')
+  await page.waitForTimeout(300)
+  await cdp.send('HeapProfiler.collectGarbage')
+  const heap = await cdp.send('Runtime.getHeapUsage')
+  const dom = await cdp.send('Memory.getDOMCounters')
+  // live objects by kind, detached ones included
+  const count = async (expression) => {
+    const proto = await cdp.send('Runtime.evaluate', { expression })
+    const q = await cdp.send('Runtime.queryObjects', { prototypeObjectId: proto.result.objectId })
+    const n = await cdp.send('Runtime.callFunctionOn', {
+      objectId: q.objects.objectId,
+      functionDeclaration: 'function () { return this.length }',
+      returnByValue: true,
+    })
+    await cdp.send('Runtime.releaseObject', { objectId: q.objects.objectId })
+    await cdp.send('Runtime.releaseObject', { objectId: proto.result.objectId })
+    return n.result.value
+  }
+  const elements = await count('HTMLElement.prototype')
+  const objects = await count('Object.prototype')
+  const timers = await page.evaluate(() => window.__bench.liveTimers())
+  return { heapKb: heap.usedSize / 1024, objects, nodes: dom.nodes, listeners: dom.jsEventListeners, elements, timers }
+}
+
+async function firesPerSecond(page) {
+  const a = await page.evaluate(() => window.__bench.timerFires)
+  await page.waitForTimeout(4000)
+  const b = await page.evaluate(() => window.__bench.timerFires)
+  return (b - a) / 4
+}
+
+async function cycles(browser, base) {
+  const { context, page, cdp } = await phone(browser)
+  await cdp.send('HeapProfiler.enable')
+  await page.goto(base + '/')
+  await page
+    .locator(`${layer(HOME)} ${CARD}`)
+    .first()
+    .waitFor()
+  await page.waitForLoadState('networkidle')
+  const homeFires = await firesPerSecond(page)
+  const cycle = async () => {
+    await page
+      .locator(`${layer(HOME)} ${CARD}`)
+      .first()
+      .tap()
+    await page
+      .locator(`${layer(PRODUCT)} .head h2`)
+      .filter({ hasText: /\S/ })
+      .waitFor()
+    await page.goBack()
+    await page.locator(layer(PRODUCT)).waitFor({ state: 'detached' })
+  }
+  await page.evaluate(() => window.__bench.stopRecording())
+  // counted after 5 cycles (code warmed up), half-way and at the end: growth that goes on is a leak
+  const checkpoints = [5, Math.round(CYCLES / 2), CYCLES]
+  const at = {}
+  for (let i = 1; i <= CYCLES; i++) {
+    await cycle()
+    if (checkpoints.includes(i)) {
+      await page.waitForLoadState('networkidle')
+      await page.waitForTimeout(300)
+      at[i] = await counters(page, cdp)
+    }
+  }
+  const start = at[5]
+  const end = at[CYCLES]
+  // with the detail on top, the home page underneath should stop its carousels
+  await page
+    .locator(`${layer(HOME)} ${CARD}`)
+    .first()
+    .tap()
+  await page
+    .locator(`${layer(PRODUCT)} .head h2`)
+    .filter({ hasText: /\S/ })
+    .waitFor()
+  await page.waitForLoadState('networkidle')
+  const hiddenFires = await firesPerSecond(page)
+  await context.close()
+  return {
+    cycles: CYCLES,
+    after5: start,
+    afterAll: end,
+    byCycle: at,
+    timerFiresPerSecond: { homeOnTop: homeFires, homeHiddenUnderDetail: hiddenFires },
+  }
+}
+
+// ---------------------------------------------------------------- figures
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b)
+  const n = s.length
+  return n ? (n % 2 ? s[(n - 1) / 2] : (s[n / 2 - 1] + s[n / 2]) / 2) : null
+}
+
+function summarise(runs) {
+  const keys = Object.keys(runs[0] ?? {})
+  const out = {}
+  for (const k of keys) {
+    const xs = runs.map((r) => r[k]).filter((x) => typeof x === 'number')
+    out[k] = xs.length ? { median: median(xs), min: Math.min(...xs), max: Math.max(...xs), runs: xs } : null
+  }
+  return out
+}
+
+const ROWS = [
+  ['card', 'first listing card painted', 'ms'],
+  ['lcp', 'largest paint', 'ms'],
+  ['splashGone', 'start screen gone', 'ms'],
+  ['cls', 'layout shift (CLS)', ''],
+  ['blocking', 'main-thread blocking after first paint', 'ms'],
+  ['kbBeforeCard', 'transferred before the first card (KB)', 'KB'],
+  ['requestsBeforeCard', 'requests before the first card', ''],
+  ['codeGzipKb', 'JS + CSS before the first card (gzip KB)', 'KB'],
+  ['tapDetail', 'tap a listing → detail content painted', 'ms'],
+  ['detailRequestAfterTap', 'detail request starts after the tap', 'ms'],
+  ['tapMy', 'tap 我的主页 → personal centre painted', 'ms'],
+]
+
+function fmt(v, unit) {
+  if (v === null || v === undefined) return '—'
+  if (unit === 'ms') return String(Math.round(v))
+  if (unit === 'KB') return v.toFixed(1)
+  if (unit === '') return Number.isInteger(v) ? String(v) : v.toFixed(3)
+  return String(v)
+}
+
+function table(summary) {
+  const cell = (s, unit) => (s ? `${fmt(s.median, unit)} (${fmt(s.min, unit)}–${fmt(s.max, unit)})` : '—')
+  const lines = ['| | bare static page | static copy of the first screen | the app | app ÷ copy |', '|---|---|---|---|---|']
+  for (const [k, label, unit] of ROWS) {
+    const b = summary.bare[k]
+    const c = summary.copy[k]
+    const a = summary.app[k]
+    const ratio = a && c && c.median > 0 && (k === 'card' || k === 'lcp') ? `${(a.median / c.median).toFixed(2)}×` : ''
+    lines.push(
+      `| ${label}${unit && unit !== 'ms' ? '' : unit ? ' (ms)' : ''} | ${cell(b, unit)} | ${cell(c, unit)} | ${cell(a, unit)} | ${ratio} |`,
+    )
+  }
+  return lines.join('\n')
+}
+
+// ---------------------------------------------------------------- run
+
+buildIfNeeded()
+const dbDir = mkdtempSync(join(tmpdir(), 'lanjing-bench-'))
+const copyDir = join(dist, 'bench-static')
+const { base, child } = await startServer(dbDir)
+const executablePath = chromiumPath()
+const cleanup = () => {
+  child.kill()
+  rmSync(copyDir, { recursive: true, force: true })
+  rmSync(dbDir, { recursive: true, force: true })
+}
+process.on('SIGINT', () => {
+  cleanup()
+  process.exit(130)
+})
+
+try {
+  let browser = await chromium.launch({ executablePath, args: launchArgs })
+  const copy = await snapshotHome(browser, base)
+  await browser.close()
+  mkdirSync(copyDir, { recursive: true })
+  writeCopy(copyDir, 'copy.html', copy)
+  writeCopy(copyDir, 'bare.html', BARE)
+
+  const variants = ['copy', 'bare', 'app']
+  const runs = { copy: [], bare: [], app: [] }
+  for (let round = 0; round <= ROUNDS; round++) {
+    // the order turns each round, so no variant always runs first
+    const order = variants.map((_, i) => variants[(i + round) % variants.length])
+    for (const v of order) {
+      // a fresh browser per load
+      browser = await chromium.launch({ executablePath, args: launchArgs })
+      try {
+        const r = await load(browser, base, v, v === 'app')
+        if (round > 0) runs[v].push(r)
+        process.stdout.write(`${round === 0 ? 'warm-up' : `round ${round}`} ${v}: card ${Math.round(r.card)} ms\n`)
+      } finally {
+        await browser.close()
+      }
+    }
+  }
+  browser = await chromium.launch({ executablePath, args: launchArgs })
+  const leaks = await cycles(browser, base)
+  await browser.close()
+
+  const summary = { copy: summarise(runs.copy), bare: summarise(runs.bare), app: summarise(runs.app) }
+  const ratio = (k) => (summary.app[k] && summary.copy[k]?.median ? summary.app[k].median / summary.copy[k].median : null)
+  const result = {
+    at: new Date().toISOString(),
+    commit: spawnSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: root, encoding: 'utf8' }).stdout.trim(),
+    profile: { ...PROFILE, rounds: ROUNDS, warmUp: 1, browserPerLoad: true },
+    summary,
+    ratios: { card: ratio('card'), lcp: ratio('lcp') },
+    leaks,
+  }
+  mkdirSync(resolve(OUT, '..'), { recursive: true })
+  writeFileSync(OUT, JSON.stringify(result, null, 2) + '\n')
+
+  console.log(
+    `\n${PROFILE.viewport.width}×${PROFILE.viewport.height} DPR ${PROFILE.deviceScaleFactor} touch, ${PROFILE.cpuSlowdown}× CPU, ${PROFILE.latencyMs} ms round trip, ` +
+      `${PROFILE.downKbit / 1000} Mbit/s down, ${PROFILE.upKbit / 1000} up, cache off; medians (min–max) of ${ROUNDS} rounds after a warm-up, a fresh Chromium per load\n`,
+  )
+  console.log(table(summary))
+  const cps = Object.keys(leaks.byCycle)
+  const d = (k) => cps.map((c) => fmt(leaks.byCycle[c][k], k === 'heapKb' ? 'KB' : '')).join(' → ')
+  console.log(`\n${leaks.cycles} open/back cycles (home → detail → back), counted after GC after ${cps.join(', ')} cycles:`)
+  console.log(`| heap KB | JS objects | DOM nodes | listeners | element objects | live timers |\n|---|---|---|---|---|---|`)
+  console.log(`| ${d('heapKb')} | ${d('objects')} | ${d('nodes')} | ${d('listeners')} | ${d('elements')} | ${d('timers')} |`)
+  console.log(
+    `\ntimer callbacks per second: home on top ${leaks.timerFiresPerSecond.homeOnTop.toFixed(2)}, home hidden under the detail ${leaks.timerFiresPerSecond.homeHiddenUnderDetail.toFixed(2)}`,
+  )
+  console.log(`\nfigures written to ${OUT.replace(root + '/', '')}`)
+} finally {
+  cleanup()
+}

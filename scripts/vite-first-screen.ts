@@ -1,0 +1,84 @@
+import { mkdirSync, renameSync, writeFileSync } from 'node:fs'
+import { dirname, relative, resolve } from 'node:path'
+import type { Plugin } from 'vite'
+
+type Chunk = {
+  type: 'chunk'
+  fileName: string
+  imports: string[]
+  facadeModuleId: string | null
+  isEntry: boolean
+  viteMetadata?: { importedCss: Set<string> }
+}
+
+/**
+ * Vant's icon styles carry the whole icon font as base64 (about 30 KB gzip) in every chunk that
+ * draws an icon. As a file of its own the browser fetches it only once a glyph is drawn.
+ */
+export function vantIconFontFile(root: string): Plugin {
+  const fontFile = resolve(root, 'node_modules/.cache/lanjing/vant-icon.woff2')
+  return {
+    name: 'lanjing-vant-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id.split('?')[0] ?? '')) return null
+      const m = code.match(/src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)\s*format\("woff2"\)[^;}]*/)
+      if (!m?.[1]) return null
+      mkdirSync(dirname(fontFile), { recursive: true })
+      // written aside and renamed: builds side by side never read a half-written font
+      const part = `${fontFile}.${process.pid}`
+      writeFileSync(part, Buffer.from(m[1], 'base64'))
+      renameSync(part, fontFile)
+      const rel = relative(dirname(id.split('?')[0] ?? id), fontFile).replace(/\\/g, '/')
+      // the remote fallbacks are dropped too: the app never reaches out to a font host
+      return { code: code.replace(m[0], `src:url("${rel}") format("woff2")`), map: null }
+    },
+  }
+}
+
+/**
+ * index.html names the chunks of the app's code and of the entry page, so the browser fetches them
+ * together with the small start-up script instead of after it has run. JS as module preloads, CSS as
+ * style preloads: a style sheet in the page would hold the start-up script (and its calls) until
+ * it has arrived; the code applies them when it runs.
+ */
+export function firstScreenPreload(files: string[]): Plugin {
+  return {
+    name: 'lanjing-first-screen-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle
+        // the app's own page only; the local web pages load their own code
+        if (!bundle || !ctx.chunk || ctx.path !== '/index.html') return html
+        const chunks = Object.values(bundle).filter((c): c is Chunk & (typeof bundle)[string] => c.type === 'chunk')
+        const byName = new Map(chunks.map((c) => [c.fileName, c]))
+        const walk = (name: string, into: Set<string>) => {
+          if (into.has(name)) return
+          into.add(name)
+          for (const i of byName.get(name)?.imports ?? []) walk(i, into)
+        }
+        const entryGraph = new Set<string>()
+        walk(ctx.chunk.fileName, entryGraph)
+        const wanted = new Set<string>()
+        for (const file of files) {
+          const chunk = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(file))
+          if (chunk) walk(chunk.fileName, wanted)
+        }
+        const js: string[] = []
+        const css: string[] = []
+        for (const name of wanted) {
+          if (!entryGraph.has(name)) js.push(name)
+          for (const c of byName.get(name)?.viteMetadata?.importedCss ?? [])
+            if (!css.includes(c) && !html.includes(c)) css.push(c)
+        }
+        const tags = [
+          ...js.map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`),
+          ...css.map((f) => `<link rel="preload" as="style" crossorigin href="./${f}">`),
+        ]
+        return html.replace('</head>', `  ${tags.join('\n    ')}\n  </head>`)
+      },
+    },
+  }
+}

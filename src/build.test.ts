@@ -1,0 +1,93 @@
+// @vitest-environment node
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { build } from 'vite'
+
+// What the browser fetches before the home page's first screen: the start-up script and every
+// file index.html preloads for the app and the home page. Sizes do not vary from run to run,
+// so they can be checked here. The ceiling keeps today's level from creeping up.
+const FIRST_SCREEN_GZIP_CEILING = 80 * 1024
+
+const root = resolve(import.meta.dirname, '..')
+let out = ''
+let html = ''
+
+beforeAll(async () => {
+  out = mkdtempSync(join(tmpdir(), 'lanjing-build-'))
+  const { VITEST, NODE_ENV } = process.env
+  // the build's own settings, not the test run's
+  delete process.env.VITEST
+  process.env.NODE_ENV = 'production'
+  try {
+    await build({
+      root,
+      mode: 'production',
+      configFile: resolve(root, 'vite.config.ts'),
+      logLevel: 'silent',
+      build: { outDir: out, emptyOutDir: true },
+    })
+  } finally {
+    process.env.VITEST = VITEST
+    process.env.NODE_ENV = NODE_ENV
+  }
+  html = readFileSync(join(out, 'index.html'), 'utf8')
+}, 120_000)
+afterAll(() => rmSync(out, { recursive: true, force: true }))
+
+const firstScreenFiles = () => [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1] as string)
+const gz = (rel: string) => gzipSync(readFileSync(join(out, rel)), { level: 9 }).length
+
+describe('the build', () => {
+  it('keeps the JS and CSS before the first screen under its ceiling', () => {
+    const files = firstScreenFiles()
+    expect(files.some((f) => f.endsWith('.js'))).toBe(true)
+    expect(files.some((f) => f.endsWith('.css'))).toBe(true)
+    const total = files.reduce((s, f) => s + gz(f), 0)
+    expect(total, files.map((f) => `${f} ${gz(f)}`).join('\n')).toBeLessThanOrEqual(FIRST_SCREEN_GZIP_CEILING)
+  })
+
+  it('leaves the icon font and the toast and dialog code off the first screen', () => {
+    for (const f of firstScreenFiles()) {
+      const text = readFileSync(join(out, f), 'utf8')
+      expect(text, f).not.toMatch(/data:font\/woff2;/)
+      expect(f).not.toMatch(/feedback-impl/)
+    }
+    expect(readdirSync(join(out, 'assets')).some((f) => /\.woff2$/.test(f))).toBe(true)
+  })
+
+  it('the start-up script is small and the app and home code are preloaded beside it', () => {
+    const entry = /<script type="module"[^>]*src="\.\/(assets\/[^"]+\.js)"/.exec(html)?.[1] ?? ''
+    expect(entry).not.toBe('')
+    expect(gz(entry)).toBeLessThan(3 * 1024)
+    expect(html).toMatch(/rel="modulepreload"[^>]*href="\.\/assets\/vue-/)
+    expect(html).toMatch(/rel="modulepreload"[^>]*href="\.\/assets\/home-/)
+    // style sheets as preloads: a blocking sheet would hold the start-up script
+    expect(html).not.toMatch(/rel="stylesheet"/)
+  })
+
+  it('a local web page loads none of the app’s own code', () => {
+    const login = readFileSync(join(out, 'hybrid/html/login.html'), 'utf8')
+    const files = [...login.matchAll(/(?:src|href)="\.\.\/\.\.\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1] as string)
+    expect(files.length).toBeGreaterThan(1)
+    const appEntry = /<script type="module"[^>]*src="\.\/(assets\/[^"]+\.js)"/.exec(html)?.[1]
+    for (const f of files) {
+      expect(f).not.toMatch(/assets\/(shell|home|Home|main)-/)
+      expect(f).not.toBe(appEntry)
+    }
+  })
+
+  it('writes brotli and gzip copies beside every large text file', () => {
+    const large = readdirSync(join(out, 'assets')).filter(
+      (f) => /\.(js|css)$/.test(f) && readFileSync(join(out, 'assets', f)).length > 2048,
+    )
+    expect(large.length).toBeGreaterThan(3)
+    for (const f of [...large.map((f) => `assets/${f}`), 'index.html']) {
+      if (readFileSync(join(out, f)).length < 1024) continue
+      expect(existsSync(join(out, f + '.br')), f).toBe(true)
+      expect(existsSync(join(out, f + '.gz')), f).toBe(true)
+    }
+  })
+})

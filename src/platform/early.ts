@@ -1,0 +1,67 @@
+// GETs sent by the start-up script while the app's code is still on its way. The request layer's
+// call for the same address and session is handed the answer already coming instead of asking again.
+const sent = new Map<string, Promise<Response>>()
+
+// the session token as utils/storage keeps it on the web (this file cannot wait for that code)
+const TOKEN_ITEM = 'lj:doy-Token'
+
+const keyOf = (url: string, authorization: string | undefined) => `${url}\n${authorization ?? ''}`
+
+function storedToken(): string {
+  try {
+    const raw = localStorage.getItem(TOKEN_ITEM)
+    if (!raw) return ''
+    const v = JSON.parse(raw) as unknown
+    return typeof v === 'string' ? v : ''
+  } catch {
+    return ''
+  }
+}
+
+function onPhone(): boolean {
+  // the phone builds keep the session in their own store, read only once the app's code runs
+  const cap = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
+  return !!cap?.isNativePlatform?.()
+}
+
+export interface EarlyCall {
+  /** path with its query, after the origin */
+  path: string
+  /** sent only with a session */
+  signedIn?: boolean
+}
+
+/** sends the calls now, with the headers the request layer would send */
+export function sendEarly(origin: string, calls: EarlyCall[], opts: { version: string; timeoutMs: number }): void {
+  if (onPhone() || typeof fetch !== 'function') return
+  const token = storedToken()
+  const headers: Record<string, string> = {
+    'content-type': 'application/json',
+    Accept: 'application/json',
+    'app-version': opts.version,
+  }
+  if (token) headers.Authorization = 'Bearer ' + token
+  for (const call of calls) {
+    if (call.signedIn && !token) continue
+    const url = origin + call.path
+    const signal =
+      typeof AbortSignal !== 'undefined' && 'timeout' in AbortSignal ? AbortSignal.timeout(opts.timeoutMs) : undefined
+    const answer = fetch(url, { method: 'GET', headers, signal })
+    // a failure is the taker's to report; unclaimed, it is dropped
+    answer.catch(() => {})
+    sent.set(keyOf(url, headers.Authorization), answer)
+  }
+}
+
+/** the answer on its way for this GET (once), when it was sent with the same session */
+export function takeEarly(url: string, headers: Record<string, string>): Promise<Response> | undefined {
+  const key = keyOf(url, headers.Authorization)
+  const hit = sent.get(key)
+  if (hit) sent.delete(key)
+  return hit
+}
+
+/** for tests */
+export function forgetEarly(): void {
+  sent.clear()
+}
