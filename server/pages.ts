@@ -142,16 +142,16 @@ export const AWSC_SCRIPT = String.raw`(function () {
 export const CHAT_PAGE = `${HEAD('岚鲸网在线客服')}
 <style>
   *{box-sizing:border-box}body{margin:0;font:14px/1.5 -apple-system,"PingFang SC","Microsoft YaHei",sans-serif;background:#f2f3f7;display:flex;flex-direction:column;height:100vh}
-  header{background:#7131e9;color:#fff;padding:12px 14px;display:flex;align-items:center;justify-content:space-between}
-  header b{font-size:16px}#end{background:#fff;color:#7131e9;border:0;border-radius:14px;padding:4px 12px;font-size:13px}
+  .tools{background:#fff;padding:6px 10px;display:flex;align-items:center;justify-content:space-between;border-bottom:1px solid #eee;color:#555;font-size:13px}
+  #end{background:#fff;color:#7131e9;border:1px solid #7131e9;border-radius:14px;padding:0 12px;min-height:32px;font-size:13px}
   #log{flex:1;overflow-y:auto;padding:12px}.row{display:flex;margin:8px 0}.row.me{justify-content:flex-end}
   .bubble{max-width:75%;padding:8px 12px;border-radius:8px;background:#fff;word-break:break-all;white-space:pre-wrap}.me .bubble{background:#7131e9;color:#fff}
-  .who{font-size:12px;color:#999;margin:0 6px}footer{display:flex;gap:8px;padding:10px;background:#fff;border-top:1px solid #eee}
-  footer input{flex:1;border:1px solid #ddd;border-radius:16px;padding:6px 12px;font-size:14px}footer button{border:0;background:#7131e9;color:#fff;border-radius:16px;padding:0 16px}
+  .who{font-size:12px;color:#6b6b6b;margin:0 6px}footer{display:flex;gap:8px;padding:10px;background:#fff;border-top:1px solid #eee}
+  footer input{flex:1;border:1px solid #ddd;border-radius:16px;padding:6px 12px;font-size:14px}footer button{border:0;background:#7131e9;color:#fff;border-radius:16px;padding:0 16px;min-height:44px}
 </style></head><body>
-<header><b>岚鲸网在线客服</b><button id="end" type="button">结束会话</button></header>
-<div id="log"></div>
-<footer><input id="text" maxlength="300" placeholder="请输入您要咨询的问题" autocomplete="off"><button id="send" type="button">发送</button></footer>
+<div class="tools"><span>岚鲸网客服为您服务</span><button id="end" type="button">结束会话</button></div>
+<main id="log" aria-live="polite"></main>
+<footer><input id="text" aria-label="咨询内容" maxlength="300" placeholder="请输入您要咨询的问题" autocomplete="off"><button id="send" type="button">发送</button></footer>
 <script>
 (function(){
   var log=document.getElementById('log'),input=document.getElementById('text');

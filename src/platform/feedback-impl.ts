@@ -31,7 +31,8 @@ export function toast(opts: ToastOptions): void {
 }
 
 export function showLoading(title: string, mask: boolean): void {
-  loading = showToast({ type: 'loading', message: title, forbidClick: mask, duration: 0 })
+  // no fade: the indicator is gone before whatever follows it (a page, a dialog) comes in
+  loading = showToast({ type: 'loading', message: title, forbidClick: mask, duration: 0, transition: 'lj-cut' })
 }
 
 export function setLoadingTitle(title: string): void {
@@ -58,10 +59,25 @@ export async function modal(opts: ModalOptions): Promise<boolean> {
     } else {
       await showConfirmDialog({ ...base, cancelButtonText: opts.cancelText ?? '取消' })
     }
+    await dialogGone()
     return true
   } catch {
+    await dialogGone()
     return false
   }
+}
+
+// what a dialog's answer starts (an indicator, a page) waits until the dialog has faded out
+function dialogGone(limit = 500): Promise<void> {
+  const start = performance.now()
+  return new Promise((resolve) => {
+    const check = () => {
+      const open = [...document.querySelectorAll<HTMLElement>('.van-dialog')].some((d) => d.style.display !== 'none')
+      if (!open || performance.now() - start > limit) resolve()
+      else requestAnimationFrame(check)
+    }
+    requestAnimationFrame(check)
+  })
 }
 
 export function previewImage(images: string[], start: number): void {
