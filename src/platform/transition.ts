@@ -21,8 +21,10 @@ let latest: PageMove | null = null
 export function classifyMove(prev: readonly PageEntry[], next: readonly PageEntry[]): MoveKind {
   const before = prev[prev.length - 1]
   const after = next[next.length - 1]
-  if (!before || !after || before.key === after.key || after.config.tab) return 'cut'
-  if (prev.some((e) => e.key === after.key)) return 'back'
+  if (!before || !after || before.key === after.key) return 'cut'
+  // closing pages down to one still on the stack (a tab page among them) slides them out
+  if (next.length < prev.length && next.every((e, i) => prev[i]?.key === e.key)) return 'back'
+  if (after.config.tab) return 'cut'
   if (next.length === prev.length + 1 && prev.every((e, i) => next[i]?.key === e.key)) return 'open'
   return 'fade'
 }
