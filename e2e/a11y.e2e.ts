@@ -301,3 +301,43 @@ describe('accessibility', () => {
     60_000,
   )
 })
+
+describe('keyboard and screen reader', () => {
+  it('opens a card with Enter, moves focus to the new title, and gives it back to the card on return', async () => {
+    phone = await newPhone()
+    const { page } = phone
+    await homeCards(page)
+    const card = topPage(page, HOME).locator('[data-test="goods"]').first()
+    await card.focus()
+    await page.keyboard.press('Enter')
+    await expect.poll(() => currentRoute(page)).toMatch(/^pages\/Product\/Product\?id=/)
+    const focused = () =>
+      page.evaluate(() => {
+        const a = document.activeElement as HTMLElement | null
+        return {
+          tag: a?.tagName ?? '',
+          text: a?.textContent?.trim() ?? '',
+          page: a?.closest<HTMLElement>('.page-layer')?.dataset.page,
+        }
+      })
+    await expect.poll(focused).toEqual({ tag: 'H1', text: '详情', page: 'pages/Product/Product' })
+    await page.keyboard.press('Shift+Tab')
+    await expect.poll(focused).toMatchObject({ tag: 'BUTTON', page: 'pages/Product/Product' })
+    await page.keyboard.press('Enter')
+    await expect.poll(() => currentRoute(page)).toBe(HOME)
+    await expect.poll(() => card.evaluate((el) => el === document.activeElement)).toBe(true)
+  })
+
+  it('names each page layer by its title and marks the current tab', async () => {
+    phone = await newPhone()
+    const { page } = phone
+    await homeCards(page)
+    await expect(page.getByRole('main', { name: '岚鲸网' }).count()).resolves.toBe(1)
+    const bar = page.getByRole('navigation', { name: '主导航' })
+    await expect(bar.locator('[aria-current="page"]').innerText()).resolves.toContain('岚鲸首页')
+    await bar.getByRole('button', { name: '浏览记录' }).tap()
+    await expect.poll(() => page.getByRole('main', { name: '浏览记录' }).count()).toBe(1)
+    await expect(bar.locator('[aria-current="page"]').innerText()).resolves.toContain('浏览记录')
+    expect(await page.getByRole('tablist').count()).toBe(0)
+  })
+})

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { pageTable } from '../src/platform/pages'
-import { appUrl, currentRoute, newPhone, tokenFor, topPage, type Phone } from './harness'
+import { appUrl, currentRoute, demo, newPhone, signUp, tokenFor, topPage, type Phone } from './harness'
 
 let phone: Phone | null = null
 afterEach(async () => {
@@ -318,4 +318,53 @@ describe('tap targets', () => {
 
     expect(found).toEqual({ my: [], detail: [], comparison: [], confirm: [], filters: [] })
   }, 120_000)
+})
+
+describe('paying', () => {
+  it('shows the confirmation, then "支付中...", then the result, never two at once', async () => {
+    const { token: buyer } = await signUp()
+    phone = await newPhone({ token: buyer })
+    const { page } = phone
+    const card = await openHome(page)
+    await card.tap()
+    await topPage(page, DETAIL).getByRole('button', { name: '立即购买' }).tap()
+    const confirm = topPage(page, 'pages/Order/OrderInfo')
+    const full = confirm.getByRole('button', { name: /支付全款$/ })
+    await full.waitFor()
+    await demo.fault({ method: 'POST', path: '/api_app/order/pay', delayMs: 600 })
+    await page.evaluate(() => {
+      const w = window as unknown as { __seen: string[]; __recording: boolean }
+      w.__seen = []
+      w.__recording = true
+      const drawn = (el: Element | null) => {
+        if (!(el instanceof HTMLElement)) return false
+        const cs = getComputedStyle(el)
+        return cs.display !== 'none' && Number(cs.opacity) > 0.01
+      }
+      const tick = () => {
+        const now: string[] = []
+        if ([...document.querySelectorAll('.van-dialog')].some(drawn)) now.push('dialog')
+        if ([...document.querySelectorAll('.van-toast')].some((t) => drawn(t) && t.textContent?.includes('支付中')))
+          now.push('paying')
+        if (drawn(document.querySelector('.page-layer[data-page="pages/Success/Success"]'))) now.push('result')
+        const key = now.join('+')
+        if (w.__seen.at(-1) !== key) w.__seen.push(key)
+        if (w.__recording) requestAnimationFrame(tick)
+      }
+      requestAnimationFrame(tick)
+    })
+    await full.tap()
+    const dialog = page.locator('.van-dialog').filter({ hasText: '确认支付？' })
+    await dialog.getByRole('button', { name: '确定' }).tap()
+    await expect.poll(() => currentRoute(page)).toBe('pages/Success/Success')
+    const result = topPage(page, 'pages/Success/Success')
+    await result.getByText('本次交易支付成功！').waitFor()
+    await page.waitForTimeout(500)
+    const seen = await page.evaluate(() => {
+      const w = window as unknown as { __seen: string[]; __recording: boolean }
+      w.__recording = false
+      return w.__seen.filter((k) => k !== '')
+    })
+    expect(seen).toEqual(['dialog', 'paying', 'result'])
+  })
 })

@@ -43,6 +43,8 @@ export function hideLoading(): void {
   if (loading) {
     loading = null
     closeToast()
+    // gone in this frame, not the next: a page or dialog that follows must not meet it
+    for (const el of document.querySelectorAll<HTMLElement>('.van-toast--loading')) el.style.display = 'none'
   }
 }
 

@@ -16,6 +16,8 @@ const OFF_RIGHT = 'translate3d(100%, 0, 0)'
 
 /** moves under way; the page each one leaves stays drawn (inert) until the new page is in place */
 export const moves = shallowReactive(new Set<PageMove>())
+// moves with an animation running end with it, however late it runs
+const animating = new Set<PageMove>()
 let latest: PageMove | null = null
 
 export function classifyMove(prev: readonly PageEntry[], next: readonly PageEntry[]): MoveKind {
@@ -34,7 +36,9 @@ function reducedMotion(): boolean {
 }
 
 function endMove(move: PageMove | null) {
-  if (move) moves.delete(move)
+  if (!move) return
+  moves.delete(move)
+  animating.delete(move)
 }
 
 /** called when the stack changes, before the pages are drawn again */
@@ -45,7 +49,9 @@ export function beginMove(prev: readonly PageEntry[], next: readonly PageEntry[]
   if (kind !== 'cut' && !reducedMotion()) {
     moves.add(move)
     // a move whose page never animates (nothing entered or left) must not hold the old page
-    setTimeout(() => endMove(move), MOVE_MS + 250)
+    setTimeout(() => {
+      if (!animating.has(move)) endMove(move)
+    }, MOVE_MS + 250)
   }
   return move
 }
@@ -66,6 +72,7 @@ const running = new WeakMap<Element, Animation>()
 function animate(el: HTMLElement, frames: Keyframe[], move: PageMove, done: () => void) {
   el.classList.add('is-moving')
   el.dataset.move = move.kind
+  animating.add(move)
   const a = el.animate(frames, { duration: MOVE_MS, easing: EASE })
   running.set(el, a)
   let ended = false
