@@ -266,6 +266,52 @@ async function smallTargets(page: Page, root: string): Promise<string[]> {
   }, root)
 }
 
+/** how far the screen's own box falls short of the page's height (0 when it fills the page) */
+async function shortfall(page: Page, path: string): Promise<number> {
+  return page.evaluate((p) => {
+    const layer = document.querySelector<HTMLElement>(`.page-layer[data-page="${p}"]`)!
+    const scroller = layer.querySelector<HTMLElement>('.page-scroller')!
+    const content = layer.querySelector<HTMLElement>('.page-content')!
+    const root = layer.querySelector<HTMLElement>(
+      '.page-content > :not(.page-pull), .page-pull .van-pull-refresh__track > :not(.van-pull-refresh__head)',
+    )!
+    const pad = parseFloat(getComputedStyle(content).paddingBottom) || 0
+    return Math.max(0, Math.round(scroller.clientHeight - pad - root.getBoundingClientRect().height))
+  }, path)
+}
+
+describe('full-height screens', () => {
+  it('fills the page with the screen below short content', async () => {
+    phone = await newPhone({ token })
+    const { page } = phone
+    const short: Record<string, number> = {}
+    await openHome(page)
+    await page.locator('nav.tabbar').getByRole('button', { name: '我的主页' }).tap()
+    const my = topPage(page, 'pages/My/My')
+    await my.getByRole('button', { name: '我要提现' }).waitFor()
+    short.my = await shortfall(page, 'pages/My/My')
+    await my.getByRole('button', { name: '我的卡券' }).tap()
+    const coupons = topPage(page, 'pages/My/Coupon')
+    await coupons.getByRole('button', { name: '已使用' }).tap()
+    await page.waitForTimeout(800)
+    short.coupons = await shortfall(page, 'pages/My/Coupon')
+    await coupons.getByRole('button', { name: '返回' }).tap()
+    await my.getByRole('button', { name: '我的订单' }).tap()
+    const orders = topPage(page, 'pages/Order/Order')
+    await orders
+      .getByRole('button', { name: /查看详情|订单详情/ })
+      .first()
+      .waitFor()
+    await orders
+      .getByRole('button', { name: /查看详情|订单详情/ })
+      .first()
+      .tap()
+    await page.waitForTimeout(1200)
+    short.orderDetail = await shortfall(page, 'pages/Order/OrderDetail')
+    expect(short).toEqual({ my: 0, coupons: 0, orderDetail: 0 })
+  })
+})
+
 describe('tap targets', () => {
   it('gives every control a 44×44 hit area on the personal centre, detail, order confirmation, comparison and filters', async () => {
     phone = await newPhone({ token })

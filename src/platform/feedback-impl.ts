@@ -18,20 +18,31 @@ import type { ModalOptions, ToastOptions } from './feedback'
 // so closing the indicator must not close a toast that has replaced it.
 let loading: ToastWrapperInstance | null = null
 
+// an indicator hidden at once (below) is shown again by the next toast, which reuses its element
+function unhideToasts() {
+  for (const el of document.querySelectorAll<HTMLElement>('.van-toast[data-lj-cut]')) {
+    el.style.display = ''
+    delete el.dataset.ljCut
+  }
+}
+
 export function toast(opts: ToastOptions): void {
   loading = null
+  unhideToasts()
   const type = opts.icon === 'success' ? 'success' : opts.icon === 'error' ? 'fail' : opts.icon === 'loading' ? 'loading' : 'text'
   showToast({
     message: opts.title,
     type,
     duration: opts.duration ?? 2000,
     forbidClick: false,
+    transition: 'van-fade',
     wordBreak: 'break-word',
   })
 }
 
 export function showLoading(title: string, mask: boolean): void {
   // no fade: the indicator is gone before whatever follows it (a page, a dialog) comes in
+  unhideToasts()
   loading = showToast({ type: 'loading', message: title, forbidClick: mask, duration: 0, transition: 'lj-cut' })
 }
 
@@ -44,7 +55,10 @@ export function hideLoading(): void {
     loading = null
     closeToast()
     // gone in this frame, not the next: a page or dialog that follows must not meet it
-    for (const el of document.querySelectorAll<HTMLElement>('.van-toast--loading')) el.style.display = 'none'
+    for (const el of document.querySelectorAll<HTMLElement>('.van-toast--loading')) {
+      el.style.display = 'none'
+      el.dataset.ljCut = '1'
+    }
   }
 }
 
