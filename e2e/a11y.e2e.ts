@@ -244,6 +244,23 @@ const screens: Screen[] = [
     at: /^pages\/My\/Contract/,
   },
   {
+    name: 'contract preview and its web page',
+    session: 'demo',
+    reach: async (page) => {
+      await my(page, '合同管理')
+      const rows = topPage(page, 'pages/My/Contract').locator('.row__btn')
+      await rows.first().waitFor()
+      for (let i = 0; i < (await rows.count()); i++) {
+        await rows.nth(i).tap()
+        if (/^pages\/My\/ContractView/.test(await currentRoute(page))) break
+        await page.waitForTimeout(400)
+        if (/^pages\/My\/ContractView/.test(await currentRoute(page))) break
+      }
+      await page.frameLocator('iframe').getByRole('heading', { name: '账号转让合同' }).waitFor()
+    },
+    at: /^pages\/My\/ContractView/,
+  },
+  {
     name: 'customer service',
     reach: async (page) => {
       await home(page)
