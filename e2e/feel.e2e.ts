@@ -280,6 +280,51 @@ async function shortfall(page: Page, path: string): Promise<number> {
   }, path)
 }
 
+/** texts of the elements under `selector` in the shown page that the floating control covers, at the top and at the end */
+async function covered(page: Page, path: string, floating: string, selector: string): Promise<string[]> {
+  return page.evaluate(
+    async ([p, f, sel]) => {
+      const layer = document.querySelector<HTMLElement>(`.page-layer[data-page="${p}"]`)!
+      const scroller = layer.querySelector<HTMLElement>('.page-scroller')!
+      const out: string[] = []
+      for (const top of [0, scroller.scrollHeight]) {
+        scroller.scrollTop = top
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+        const float = layer.querySelector(f)
+        if (!float) continue
+        const fr = float.getBoundingClientRect()
+        for (const el of layer.querySelectorAll<HTMLElement>(sel)) {
+          if (el.closest(f)) continue
+          const r = el.getBoundingClientRect()
+          if (r.width && r.right > fr.left && r.left < fr.right && r.bottom > fr.top && r.top < fr.bottom)
+            out.push(`${top ? 'end' : 'top'}: ${el.textContent?.trim().slice(0, 16)}`)
+        }
+      }
+      return out
+    },
+    [path, floating, selector] as const,
+  )
+}
+
+describe('floating controls', () => {
+  it('leave the cards under the list button and the prices and buttons under the comparison pill readable', async () => {
+    phone = await newPhone()
+    const { page } = phone
+    await openHome(page)
+    const home = topPage(page, HOME)
+    await home.evaluate((el) => (el.querySelector<HTMLElement>('.page-scroller')!.scrollTop = 99999))
+    await home.locator('[data-test="golist"]').waitFor()
+    const list = await covered(page, HOME, '[data-test="golist"]', '[data-test="goods"]')
+    // over a scrolled page the button may pass over cards; at the end it covers none
+    expect(list.filter((t) => t.startsWith('end'))).toEqual([])
+
+    await home.locator('[data-test="goods"]').first().tap()
+    await topPage(page, DETAIL).getByRole('button', { name: '复制' }).waitFor()
+    await page.waitForTimeout(400)
+    expect(await covered(page, DETAIL, '.duibi-box', '[data-test="price"], .price, button')).toEqual([])
+  })
+})
+
 describe('full-height screens', () => {
   it('fills the page with the screen below short content', async () => {
     phone = await newPhone({ token })
