@@ -163,6 +163,7 @@ const screens: Screen[] = [
     session: 'demo',
     reach: async (page) => {
       await detail(page)
+      await topPage(page, 'pages/Product/Product').getByRole('button', { name: '返回' }).first().tap()
       await tab(page, '浏览记录')
       await topPage(page, 'pages/Log/Goods').locator('[data-test="log"]').first().waitFor()
     },
@@ -346,7 +347,8 @@ describe('keyboard and screen reader', () => {
   })
 
   it('names each page layer by its title and marks the current tab', async () => {
-    phone = await newPhone()
+    // signed in: signed out, the history tab's session check would lead on to sign-in
+    phone = await newPhone({ token })
     const { page } = phone
     await homeCards(page)
     await expect(page.getByRole('main', { name: '岚鲸网' }).count()).resolves.toBe(1)
