@@ -112,7 +112,8 @@ describe('product list', () => {
     await page.goto(appUrl(`${LIST}?search=search`))
     const list = topPage(page, LIST)
     await list.locator('[data-test=kw-panel]').waitFor()
-    await expect(list.locator('[data-test=empty]').innerText()).resolves.toContain('抱歉，暂时没有匹配的相关账号')
+    // nothing searched yet: no "no results" picture
+    await expect(list.locator('[data-test=empty]').count()).resolves.toBe(0)
     await expect.poll(() => list.locator('[data-test=keyword]').evaluate((el) => el === document.activeElement)).toBe(true)
     expect(await goodsCalls()).toEqual([])
 

@@ -76,7 +76,7 @@ export async function newPhone(opts: PhoneOptions = {}): Promise<Phone> {
 
 /** the visible top page's root (the page layer the platform draws) */
 export function topPage(page: Page, path: string) {
-  return page.locator(`section.page-layer[data-page="${path}"]`)
+  return page.locator(`.page-layer[data-page="${path}"]`)
 }
 
 /** the app's stored value of a key (as the app reads it), or "" when absent */

@@ -65,7 +65,7 @@ describe('app shell', () => {
     await topPage(page, 'pages/Comparison/list').waitFor()
     await page.goBack()
     await expect.poll(() => currentRoute(page)).toBe('pages/Home/Home')
-    await expect.poll(() => page.locator('section.page-layer[data-page="pages/Comparison/list"]').count()).toBe(0)
+    await expect.poll(() => page.locator('.page-layer[data-page="pages/Comparison/list"]').count()).toBe(0)
     // back on the root page stays in the app
     await page.goBack()
     await page.waitForTimeout(500)
@@ -90,7 +90,7 @@ describe('app shell', () => {
     await expect.poll(() => currentRoute(page)).toBe('pages/404/Error404')
     await nf.getByRole('button', { name: '返回首页' }).tap()
     await expect.poll(() => currentRoute(page)).toBe('pages/Home/Home')
-    await expect.poll(() => page.locator('section.page-layer[data-page="pages/404/Error404"]').count()).toBe(0)
+    await expect.poll(() => page.locator('.page-layer[data-page="pages/404/Error404"]').count()).toBe(0)
   })
 
   it('follows an address changed inside the open tab, through the guard, to tabs and to not-found', async () => {

@@ -117,6 +117,16 @@ const shapes = {
     const d2 = Math.abs(y - 0.78 + (x - 0.45) * 1.2) < 0.08 && x >= 0.4 && x <= 0.8
     return d1 || d2
   },
+  // a check mark of two strokes with round ends, meeting at a round corner
+  tick: (x, y) => {
+    const seg = (ax, ay, bx, by) => {
+      const dx = bx - ax,
+        dy = by - ay
+      const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy)))
+      return Math.hypot(x - ax - t * dx, y - ay - t * dy)
+    }
+    return Math.min(seg(0.3, 0.52, 0.44, 0.66), seg(0.44, 0.66, 0.71, 0.37)) <= 0.055
+  },
 }
 
 const P = '#7131E9',
@@ -152,11 +162,16 @@ const images = {
     ),
   ],
   'index/back_top.png': [88, 88, layers([circle(0.5, 0.5, 0.5), hex(P, 0.85)], [shapes.arrowUp, hex(W)])],
-  'imgs/success2.png': [240, 240, layers([circle(0.5, 0.5, 0.48), hex('#3BB92A')], [shapes.check, hex(W)])],
+  'imgs/success2.png': [
+    240,
+    240,
+    layers([circle(0.5, 0.5, 0.5), hex('#EFE7FD')], [circle(0.5, 0.5, 0.38), hex(P)], [shapes.tick, hex(W)]),
+  ],
 }
 
-export function drawAll(extra = {}) {
+export function drawAll(extra = {}, only = []) {
   for (const [name, [w, h, fn]] of Object.entries({ ...images, ...extra })) {
+    if (only.length && !only.includes(name)) continue
     const file = join(OUT, name)
     mkdirSync(dirname(file), { recursive: true })
     writeFileSync(file, png(w, h, fn))
@@ -166,6 +181,7 @@ export function drawAll(extra = {}) {
 export { png, hex, circle, ring, rect, rrect, union, minus, layers, shapes, badge }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  drawAll()
+  // names given on the command line redraw only those pictures
+  drawAll({}, process.argv.slice(2))
   console.log('pictures written to public/static')
 }

@@ -4,7 +4,7 @@ export const esc = (s: string): string =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c)
 
 const HEAD = (title: string): string =>
-  `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1,user-scalable=no"><title>${esc(title)}</title>`
+  `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${esc(title)}</title>`
 
 /** The captcha vendor's loader: `AWSC.use("nvc", cb)`, `init`, `getNVCValAsync`, `getNC`. */
 export const AWSC_SCRIPT = String.raw`(function () {
@@ -142,16 +142,16 @@ export const AWSC_SCRIPT = String.raw`(function () {
 export const CHAT_PAGE = `${HEAD('岚鲸网在线客服')}
 <style>
   *{box-sizing:border-box}body{margin:0;font:14px/1.5 -apple-system,"PingFang SC","Microsoft YaHei",sans-serif;background:#f2f3f7;display:flex;flex-direction:column;height:100vh}
-  header{background:#7131e9;color:#fff;padding:12px 14px;display:flex;align-items:center;justify-content:space-between}
-  header b{font-size:16px}#end{background:#fff;color:#7131e9;border:0;border-radius:14px;padding:4px 12px;font-size:13px}
+  .tools{background:#fff;padding:6px 10px;display:flex;align-items:center;justify-content:space-between;border-bottom:1px solid #eee;color:#555;font-size:13px}
+  #end{background:#fff;color:#7131e9;border:1px solid #7131e9;border-radius:14px;padding:0 12px;min-height:32px;font-size:13px}
   #log{flex:1;overflow-y:auto;padding:12px}.row{display:flex;margin:8px 0}.row.me{justify-content:flex-end}
   .bubble{max-width:75%;padding:8px 12px;border-radius:8px;background:#fff;word-break:break-all;white-space:pre-wrap}.me .bubble{background:#7131e9;color:#fff}
-  .who{font-size:12px;color:#999;margin:0 6px}footer{display:flex;gap:8px;padding:10px;background:#fff;border-top:1px solid #eee}
-  footer input{flex:1;border:1px solid #ddd;border-radius:16px;padding:6px 12px;font-size:14px}footer button{border:0;background:#7131e9;color:#fff;border-radius:16px;padding:0 16px}
+  .who{font-size:12px;color:#6b6b6b;margin:0 6px}footer{display:flex;gap:8px;padding:10px;background:#fff;border-top:1px solid #eee}
+  footer input{flex:1;border:1px solid #ddd;border-radius:16px;padding:6px 12px;font-size:14px}footer button{border:0;background:#7131e9;color:#fff;border-radius:16px;padding:0 16px;min-height:44px}
 </style></head><body>
-<header><b>岚鲸网在线客服</b><button id="end" type="button">结束会话</button></header>
-<div id="log"></div>
-<footer><input id="text" maxlength="300" placeholder="请输入您要咨询的问题" autocomplete="off"><button id="send" type="button">发送</button></footer>
+<header class="tools"><span>岚鲸网客服为您服务</span><button id="end" type="button">结束会话</button></header>
+<main id="log" aria-live="polite"></main>
+<footer><input id="text" aria-label="咨询内容" maxlength="300" placeholder="请输入您要咨询的问题" autocomplete="off"><button id="send" type="button">发送</button></footer>
 <script src="/demo/chat.js"></script></body></html>`
 
 export const CHAT_SCRIPT = String.raw`(function(){
@@ -192,7 +192,7 @@ const AGREEMENTS: Record<string, [string, string[]]> = {
 export function agreementPage(name: string): string | null {
   const a = AGREEMENTS[name]
   if (!a) return null
-  return `${HEAD(a[0])}<style>body{margin:0;padding:16px;font:15px/1.7 -apple-system,"PingFang SC",sans-serif;color:#333}h1{font-size:18px;text-align:center}</style></head><body><h1>${esc(a[0])}</h1>${a[1].map((p, i) => `<p>${i + 1}. ${esc(p)}</p>`).join('')}</body></html>`
+  return `${HEAD(a[0])}<style>body{margin:0;padding:16px;font:15px/1.7 -apple-system,"PingFang SC",sans-serif;color:#333}h1{font-size:18px;text-align:center}</style></head><body><main><h1>${esc(a[0])}</h1>${a[1].map((p, i) => `<p>${i + 1}. ${esc(p)}</p>`).join('')}</main></body></html>`
 }
 
 export interface ContractView {
@@ -231,23 +231,24 @@ export function contractPage(c: ContractView, reader: ContractReader): string {
   return `${HEAD('账号转让合同')}
 <style>
   body{margin:0;padding:16px;font:14px/1.7 -apple-system,"PingFang SC","Microsoft YaHei",sans-serif;color:#333;background:#fffdf7}
-  h1{font-size:20px;text-align:center;margin:8px 0 4px}.meta{text-align:center;color:#888;font-size:12px}
+  h1{font-size:20px;text-align:center;margin:8px 0 4px}.meta{text-align:center;color:#666;font-size:12px}
   .party{display:flex;justify-content:space-between;align-items:center;border-bottom:1px dashed #ddd;padding:8px 0}
-  button{background:#7131e9;color:#fff;border:0;border-radius:4px;padding:4px 16px;font-size:14px}.ok{color:#3bb92a}.no{color:#ff2400}
+  button{background:#7131e9;color:#fff;border:0;border-radius:4px;padding:4px 16px;font-size:14px}.ok{color:#237a1a}.no{color:#d40000}
+  h2{font-size:17px}
   ol{padding-left:20px}
-</style></head><body>
+</style></head><body><main>
 <h1>账号转让合同</h1>
 <div class="meta">合同编号：${esc(c.num)} · 状态：<span id="status">${esc(statusText)}</span></div>
 <div class="meta">关联订单：${esc(c.order_num)} · 创建时间：${esc(c.created_at)}</div>
-<h3>一、合同各方</h3>${parties}
-<h3>二、转让标的</h3><p>账号：${esc(c.listing)}<br>成交价格：￥${esc(c.price)}</p>
-<h3>三、主要条款</h3><ol>
+<h2>一、合同各方</h2>${parties}
+<h2>二、转让标的</h2><p>账号：${esc(c.listing)}<br>成交价格：￥${esc(c.price)}</p>
+<h2>三、主要条款</h2><ol>
 <li>甲方保证所转让账号为其合法所有，账号信息与平台描述一致。</li>
 <li>乙方通过岚鲸网担保交易支付款项，平台在双方确认交接完成后向甲方结算。</li>
 <li>交接完成后，账号的使用权及相关权益归乙方所有，甲方不得以任何方式找回。</li>
 <li>因一方违约造成另一方损失的，违约方应承担相应赔偿责任。</li>
 </ol>
-<p id="msg" class="meta"></p>
+<p id="msg" class="meta"></p></main>
 <script src="/demo/contracts/sign.js"></script></body></html>`
 }
 

@@ -18,20 +18,32 @@ import type { ModalOptions, ToastOptions } from './feedback'
 // so closing the indicator must not close a toast that has replaced it.
 let loading: ToastWrapperInstance | null = null
 
+// an indicator hidden at once (below) is shown again by the next toast, which reuses its element
+function unhideToasts() {
+  for (const el of document.querySelectorAll<HTMLElement>('.van-toast[data-lj-cut]')) {
+    el.style.display = ''
+    delete el.dataset.ljCut
+  }
+}
+
 export function toast(opts: ToastOptions): void {
   loading = null
+  unhideToasts()
   const type = opts.icon === 'success' ? 'success' : opts.icon === 'error' ? 'fail' : opts.icon === 'loading' ? 'loading' : 'text'
   showToast({
     message: opts.title,
     type,
     duration: opts.duration ?? 2000,
     forbidClick: false,
+    transition: 'van-fade',
     wordBreak: 'break-word',
   })
 }
 
 export function showLoading(title: string, mask: boolean): void {
-  loading = showToast({ type: 'loading', message: title, forbidClick: mask, duration: 0 })
+  // no fade: the indicator is gone before whatever follows it (a page, a dialog) comes in
+  unhideToasts()
+  loading = showToast({ type: 'loading', message: title, forbidClick: mask, duration: 0, transition: 'lj-cut' })
 }
 
 export function setLoadingTitle(title: string): void {
@@ -42,6 +54,11 @@ export function hideLoading(): void {
   if (loading) {
     loading = null
     closeToast()
+    // gone in this frame, not the next: a page or dialog that follows must not meet it
+    for (const el of document.querySelectorAll<HTMLElement>('.van-toast--loading')) {
+      el.style.display = 'none'
+      el.dataset.ljCut = '1'
+    }
   }
 }
 
@@ -58,10 +75,25 @@ export async function modal(opts: ModalOptions): Promise<boolean> {
     } else {
       await showConfirmDialog({ ...base, cancelButtonText: opts.cancelText ?? '取消' })
     }
+    await dialogGone()
     return true
   } catch {
+    await dialogGone()
     return false
   }
+}
+
+// what a dialog's answer starts (an indicator, a page) waits until the dialog has faded out
+function dialogGone(limit = 500): Promise<void> {
+  const start = performance.now()
+  return new Promise((resolve) => {
+    const check = () => {
+      const open = [...document.querySelectorAll<HTMLElement>('.van-dialog')].some((d) => d.style.display !== 'none')
+      if (!open || performance.now() - start > limit) resolve()
+      else requestAnimationFrame(check)
+    }
+    requestAnimationFrame(check)
+  })
 }
 
 export function previewImage(images: string[], start: number): void {

@@ -4,6 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import App from '@/App.vue'
 import { setScreenLoader } from './loaders'
 import { back, open, replace, resetNavigator, start, switchTo } from './navigator'
+import { MOVE_MS } from './transition'
 import { onPageHide, onPageLoad, onPageShow, onPageUnload, usePage } from './page'
 
 const log: string[] = []
@@ -83,6 +84,10 @@ describe('page lifecycle', () => {
     expect(wrapper.find('nav.tabbar').exists()).toBe(true)
     expect(wrapper.find('.sys-titlebar').exists()).toBe(false)
     open('pages/Success/Success')
+    await settle()
+    // the tab bar stays under the page sliding in, then goes
+    expect(wrapper.find('nav.tabbar').exists()).toBe(true)
+    await new Promise((r) => setTimeout(r, MOVE_MS + 300))
     await settle()
     expect(wrapper.find('nav.tabbar').exists()).toBe(false)
     const bars = wrapper.findAll('.sys-titlebar')

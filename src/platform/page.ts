@@ -26,6 +26,20 @@ export interface PageContext {
 
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
 
+export type PageEventType = 'load' | 'show' | 'hide' | 'unload'
+export interface PageEventDetail {
+  type: PageEventType
+  path: string
+  key: number
+}
+
+/** each page's load, show, hide and unload, as `lj-page` events on window (tests, analytics) */
+export function announcePage(entry: PageEntry, type: PageEventType): void {
+  if (typeof window === 'undefined' || typeof CustomEvent !== 'function') return
+  const detail: PageEventDetail = { type, path: entry.path, key: entry.key }
+  window.dispatchEvent(new CustomEvent('lj-page', { detail }))
+}
+
 export function usePage(): PageContext {
   const ctx = inject(PAGE_CONTEXT, null)
   if (!ctx) throw new Error('usePage() called outside a page')

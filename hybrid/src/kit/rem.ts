@@ -1,5 +1,6 @@
 // Loaded first by every local page: the deployment settings and the root scaling of the layout.
 import { config } from '@/config'
+import '@/styles/palette.css'
 
 export const settings = {
   /** the same server origin as the app's */

@@ -84,7 +84,7 @@ describe('sign-in web page', () => {
     await p.find('.login__submit').trigger('click')
     expect(toast(p)).toBe('请输入正确的验证码！')
     expect(fetchMock).not.toHaveBeenCalled()
-    expect(p.find('.login__submit').attributes('style')).toContain('opacity: 0.49')
+    expect(p.find('.login__submit').classes()).toContain('is-idle')
   })
 
   it('does nothing in password mode without a password', async () => {
