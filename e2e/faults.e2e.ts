@@ -380,6 +380,10 @@ const screens: ScreenRow[] = [
     who: 'demo',
     reach: (page, arm) => fromBanner(page, 'activity-invite', () => arm('/api_app/activity/invitation/info')),
     content: (l) => l.locator('[data-test=gifts]'),
+    async meanwhile(l) {
+      // the reward rate is unknown, not a bare or zero rate
+      expect(await l.locator('[data-test=rate]').innerText()).toBe('--')
+    },
   },
   {
     name: 'lottery',
