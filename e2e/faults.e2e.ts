@@ -66,6 +66,27 @@ async function openFromMy(page: Page, label: string, arm: () => Promise<void>) {
   await layerOf(page, 'pages/My/My').getByRole('button', { name: label }).tap()
 }
 
+/** moves a fake clock on until the home carousel shows the banner with this picture, then taps it */
+async function fromBanner(page: Page, picture: string, arm: () => Promise<void>) {
+  await page.clock.install()
+  await openHome(page)
+  const item = layerOf(page, HOME)
+    .locator('[data-test=banner] .van-swipe-item')
+    .filter({ has: page.locator(`img[src*="${picture}"]`) })
+  await item.waitFor({ state: 'attached' })
+  for (let i = 0; i < 20; i++) {
+    const box = await item.boundingBox()
+    if (box && box.x > -2 && box.x + box.width < 377) {
+      await arm()
+      await item.tap()
+      return
+    }
+    await page.clock.runFor(3000)
+    await page.waitForTimeout(700)
+  }
+  throw new Error(`the banner ${picture} never came into view`)
+}
+
 /** the first card of the home list, whose listing number the detail page asks for */
 async function firstCardNum(page: Page): Promise<string> {
   const home = layerOf(page, HOME)
@@ -237,6 +258,146 @@ const screens: ScreenRow[] = [
       await tab(page, '浏览记录')
     },
     content: (l) => l.locator('[data-test=log]'),
+  },
+  {
+    name: 'favourites',
+    page: 'pages/My/Collect',
+    who: 'demo',
+    reach: (page, arm) => openFromMy(page, '我的收藏', () => arm('/api_app/user/like')),
+    content: (l) => l.locator('[data-test=fav]'),
+    async meanwhile(l) {
+      // no count of zero favourites and nothing to edit
+      expect(await l.locator('[data-test=count]').count()).toBe(0)
+      expect(await l.locator('[data-test=edit]').count()).toBe(0)
+    },
+  },
+  {
+    name: "seller's goods",
+    page: 'pages/My/sellerGoods',
+    who: 'demo',
+    reach: (page, arm) => openFromMy(page, '商品管理', () => arm('/api_app/user/goods')),
+    content: (l) => l.locator('[data-test=seller-goods]'),
+    async meanwhile(l) {
+      expect(await l.locator('[data-test=empty]').count()).toBe(0)
+    },
+  },
+  {
+    name: 'ledger',
+    page: 'pages/My/Money',
+    who: 'demo',
+    reach: (page, arm) => openFromMy(page, '余额明细', () => arm('/api_app/capital')),
+    content: (l) => l.locator('.mrow'),
+  },
+  {
+    name: 'ledger entry',
+    page: 'pages/My/MoneyDetail',
+    who: 'demo',
+    async reach(page, arm, s) {
+      const entries = await demo.api<{ data: { num: string }[] }>(
+        'GET',
+        '/api_app/capital?page=1&page_size=10',
+        undefined,
+        s.token,
+      )
+      await openFromMy(page, '余额明细', async () => {})
+      const ledger = layerOf(page, 'pages/My/Money')
+      await ledger.locator('.mrow').first().waitFor()
+      await arm(`/api_app/capital/${entries.body.data[0]!.num}`)
+      await ledger.locator('.mrow').first().tap()
+    },
+    content: (l) => l.locator('.dhead'),
+  },
+  {
+    name: 'recharge accounts',
+    page: 'pages/My/RechargeAcc',
+    who: 'demo',
+    reach: (page, arm) => openFromMy(page, '充值', () => arm('/api_app/recharge/info')),
+    content: (l) => l.locator('.rcard'),
+  },
+  {
+    name: 'withdrawal: the card list',
+    page: 'pages/My/Withdraw',
+    who: 'demo',
+    reach: (page, arm) => openFromMy(page, '银行卡管理', () => arm('/api_app/bank_card')),
+    // the card sheet is drawn over the page, outside its layer
+    content: (l) => l.page().locator('.csheet .csheet__row'),
+    failed: (l) => l.page().locator('.csheet .ls--error'),
+    loading: (l) => l.page().locator('.csheet .ls--loading .ls__row').first(),
+    async meanwhile(l) {
+      expect(await l.page().locator('.csheet .ls--empty').count()).toBe(0)
+      // nothing can be filed to a card that is not there
+      expect(await l.getByRole('button', { name: '申请' }).isDisabled()).toBe(true)
+    },
+    async after(l) {
+      await expect.poll(() => l.getByRole('button', { name: '申请' }).isEnabled()).toBe(true)
+      expect(await demo.requests('/api_app/withdraw')).toEqual([])
+    },
+  },
+  {
+    name: 'income withdrawal',
+    page: 'pages/My/WithdrawOrder',
+    who: 'demo',
+    reach: (page, arm) => openFromMy(page, '我要提现', () => arm('/api_app/user/order_refunds')),
+    content: (l) => l.locator('.irow'),
+    async after() {
+      expect(await demo.requests('/api_app/withdraw')).toEqual([])
+    },
+  },
+  {
+    name: 'settings',
+    page: 'pages/My/UserInfo',
+    who: 'demo',
+    async reach(page, arm) {
+      await openMy(page)
+      await arm('/api_app/user/1')
+      await layerOf(page, 'pages/My/My').getByRole('button', { name: '设置', exact: true }).tap()
+    },
+    content: (l) => l.locator('.rows'),
+  },
+  {
+    name: 'my purchase request',
+    page: 'pages/Home/RegisterList',
+    who: 'demo',
+    async reach(page, arm) {
+      await openHome(page)
+      const entry = layerOf(page, HOME).locator('[data-test=buy-entry]')
+      await entry.getByText('快手号').waitFor()
+      await arm('/api_app/buy/goods/list')
+      await entry.tap()
+    },
+    content: (l) => l.locator('[data-test=conditions]'),
+  },
+  {
+    name: 'media orders',
+    page: 'pages/Order/KolOrder',
+    who: 'demo',
+    reach: (page, arm) => fromBanner(page, 'promo-kol', () => arm('/api_app/m/orders')),
+    content: (l) => l.locator('[data-test=order]'),
+  },
+  {
+    name: 'invitation',
+    page: 'pages/Activity/Invite',
+    who: 'demo',
+    reach: (page, arm) => fromBanner(page, 'activity-invite', () => arm('/api_app/activity/invitation/info')),
+    content: (l) => l.locator('[data-test=gifts]'),
+    async meanwhile(l) {
+      // the reward rate is unknown, not a bare or zero rate
+      expect(await l.locator('[data-test=rate]').innerText()).toBe('--')
+    },
+  },
+  {
+    name: 'lottery',
+    page: 'pages/Activity/Lottery',
+    who: 'demo',
+    reach: (page, arm) => fromBanner(page, 'activity-lottery', () => arm('/api_app/order/lottery_orders')),
+    content: (l) => l.locator('[data-test=draws]'),
+  },
+  {
+    name: 'new-year campaign',
+    page: 'pages/Activity/NewYear',
+    who: 'demo',
+    reach: (page, arm) => fromBanner(page, 'activity-newyear', () => arm('/api_app/order/lottery_orders')),
+    content: (l) => l.locator('[data-test=draws]'),
   },
 ]
 

@@ -116,6 +116,17 @@ describe('the balance withdrawal page', () => {
     expect(open).toHaveBeenCalledWith('pages/My/Money?type=3')
   })
 
+  it('keeps "申请" disabled until the card list is there, and while it failed', async () => {
+    bankCard.mockRejectedValueOnce({ statusCode: 500, data: {} })
+    const w = await page()
+    await w.find('#wd-amount').setValue('88')
+    expect(apply(w)!.attributes('disabled')).toBeDefined()
+    ;(w.vm as unknown as { submit: () => Promise<void> }).submit()
+    expect(withdraw).not.toHaveBeenCalled()
+    const again = await page()
+    expect(apply(again)!.attributes('disabled')).toBeUndefined()
+  })
+
   it('after a refusal toasts the card field first and keeps the form', async () => {
     const w = await page()
     await w.findAll('.pick')[1]!.trigger('click')
