@@ -15,6 +15,8 @@ afterEach(async () => {
 
 /** waits, moving the fake clock on, until the home carousel shows the banner with this picture, then taps it */
 async function tapBanner(page: Page, picture: string) {
+  // the carousel turns on the fake clock; a test that set none gets one here, before the app starts
+  await page.clock.install().catch(() => {})
   await page.goto(appUrl())
   const item = topPage(page, HOME)
     .locator('[data-test=banner] .van-swipe-item')

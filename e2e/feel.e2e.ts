@@ -203,9 +203,16 @@ describe('a way back on every page', () => {
       if (cfg.tab || (path === HOME && (await currentRoute(page)) === HOME)) continue
       // a page that opens on a question (nothing to compare) offers its way out in the dialog
       const dialog = page.locator('.van-dialog:visible')
-      const way = (await dialog.count())
+      let way = (await dialog.count())
         ? dialog.getByRole('button', { name: /回到首页|返回|取消/ }).first()
         : layer.getByRole('button', { name: /^(返回|关闭)$/ }).first()
+      // a local page that draws its own header carries the way back in its frame
+      if (!(await way.isVisible().catch(() => false)) && (await layer.locator('iframe').count())) {
+        way = layer
+          .frameLocator('iframe')
+          .getByRole('button', { name: /^(返回|关闭)$/ })
+          .first()
+      }
       if (!(await way.isVisible().catch(() => false))) {
         missing.push(`${cfg.path} (shown: ${path})`)
         continue

@@ -76,7 +76,8 @@ export async function newPhone(opts: PhoneOptions = {}): Promise<Phone> {
 
 /** the visible top page's root (the page layer the platform draws) */
 export function topPage(page: Page, path: string) {
-  return page.locator(`.page-layer[data-page="${path}"]`)
+  // a page opened over itself, or one still sliding out, leaves more than one layer of a path: the top one is last
+  return page.locator(`.page-layer[data-page="${path}"]`).last()
 }
 
 /** the app's stored value of a key (as the app reads it), or "" when absent */
