@@ -2,7 +2,9 @@ import { afterAll, inject } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core'
 import { chromiumArgs } from './chromium'
 
-export const baseUrl: string = inject('baseUrl')
+// each worker (numbered from 1) has a demo server of its own
+const servers = inject('baseUrls')
+export const baseUrl: string = servers[(Number(process.env.VITEST_POOL_ID ?? 1) - 1) % servers.length] ?? servers[0]!
 
 let browser: Browser | null = null
 const contexts = new Set<BrowserContext>()
