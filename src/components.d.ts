@@ -21,6 +21,7 @@ declare module 'vue' {
     DeleteAccountDialog: typeof import('./components/settings/DeleteAccountDialog.vue')['default']
     DetailHead: typeof import('./components/wallet/DetailHead.vue')['default']
     FoldText: typeof import('./components/question/FoldText.vue')['default']
+    FormHost: typeof import('./components/forms/FormHost.vue')['default']
     Goods: typeof import('./components/Goods.vue')['default']
     IncomeRowCard: typeof import('./components/wallet/IncomeRowCard.vue')['default']
     InviteRules: typeof import('./components/activity/InviteRules.vue')['default']
