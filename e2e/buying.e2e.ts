@@ -367,11 +367,15 @@ describe('buying', () => {
     for (const path of pages) {
       await page.goto(appUrl(path))
       const layer = topPage(page, path.split('?')[0] ?? path)
-      await layer
-        .getByRole('button', { name: /客服/ })
-        .or(layer.getByRole('link', { name: /客服/ }))
+      const own = layer.getByRole('button', { name: /客服/ }).or(layer.getByRole('link', { name: /客服/ }))
+      const drawn = await own
         .first()
-        .tap()
+        .waitFor({ timeout: 8000 })
+        .then(() => true)
+        .catch(() => false)
+      // a tab page has the tab bar's middle button for it
+      const control = drawn ? own.first() : page.locator('nav.tabbar:visible').getByRole('button', { name: /客服/ })
+      await control.tap()
       await expect.poll(() => currentRoute(page), { message: path }).toBe('pages/web-easyliao/web-easyliao')
     }
   })
