@@ -95,10 +95,24 @@ export function svgAsset(name: string): string | null {
       ['岚鲸定制保温杯', '#00b4db', '#0083b0'],
       ['蓝牙耳机', '#434343', '#7f7f7f'],
     ][(Number(m[1]) - 1) % 2]
-    return picture(300, 300, p[1], p[2], [
-      ['🎁', 80],
-      [p[0], 26],
-    ])
+    // a gift box drawn in the top half; the name below it
+    const gift =
+      '<rect x="105" y="78" width="90" height="62" rx="6" fill="rgba(255,255,255,0.92)"/>' +
+      '<rect x="97" y="62" width="106" height="22" rx="5" fill="#fff"/>' +
+      '<rect x="143" y="62" width="14" height="78" fill="#ffd54f"/>' +
+      '<path d="M150 62c-14-22-38-16-30-2 4 6 18 4 30 2zm0 0c14-22 38-16 30-2-4 6-18 4-30 2z" fill="#ffd54f"/>'
+    return picture(
+      300,
+      300,
+      p[1],
+      p[2],
+      [
+        ['', 1],
+        [p[0], 26],
+        ['', 1],
+      ],
+      gift,
+    )
   }
   if ((m = name.match(/^contract-(\d+)-(\d)$/))) {
     return `<svg xmlns="http://www.w3.org/2000/svg" width="620" height="877" viewBox="0 0 620 877"><rect width="620" height="877" fill="#fffdf7"/><text x="310" y="80" font-size="34" text-anchor="middle" font-family="PingFang SC, Microsoft YaHei, sans-serif" font-weight="700">账号转让合同</text><text x="310" y="120" font-size="18" text-anchor="middle" fill="#666">合同图片 第 ${esc(m[2])} 页</text>${Array.from({ length: 18 }, (_, i) => `<rect x="60" y="${170 + i * 34}" width="${i % 5 === 4 ? 300 : 500}" height="10" rx="5" fill="#ddd"/>`).join('')}<circle cx="480" cy="780" r="52" fill="none" stroke="#e6162d" stroke-width="5"/><text x="480" y="788" font-size="20" text-anchor="middle" fill="#e6162d">岚鲸网</text></svg>`
