@@ -108,8 +108,8 @@ export function svgAsset(name: string): string | null {
       p[2],
       [
         ['', 1],
-        [p[0], 26],
         ['', 1],
+        [p[0], 26],
       ],
       gift,
     )
