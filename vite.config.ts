@@ -41,11 +41,10 @@ const dropRemoteFonts: PostcssPlugin = {
 const FIRST_SCREEN = new RegExp(
   [
     String.raw`[\\/]src[\\/]pages[\\/]Home[\\/](Home\.vue|home\.ts)`,
-    String.raw`[\\/]src[\\/]components[\\/](Goods\.vue|SeckillGood\.vue|listing\.ts)`,
+    String.raw`[\\/]src[\\/]components[\\/](Goods\.vue|SeckillGood\.vue|listing\.ts|Carousel\.vue|CarouselItem\.vue|carousel\.ts)`,
     String.raw`[\\/]src[\\/]api[\\/](home|goods|ahead)\.ts`,
     String.raw`[\\/]static[\\/]index[\\/]seckill-c\.png`,
     String.raw`[\\/]src[\\/]platform[\\/](index\.ts|WebView\.vue|StatusBar\.vue)`,
-    String.raw`[\\/]vant[\\/]es[\\/](swipe|swipe-item)[\\/]`,
   ].join('|'),
 )
 

@@ -38,7 +38,7 @@ const PROFILE = {
 const HOME = 'pages/Home/Home'
 const PRODUCT = 'pages/Product/Product'
 const MY = 'pages/My/My'
-const layer = (path) => `section.page-layer[data-page="${path}"]`
+const layer = (path) => `.page-layer[data-page="${path}"]`
 const CARD = '[data-test="goods"]'
 
 // ---------------------------------------------------------------- build and server

@@ -16,6 +16,8 @@ declare module 'vue' {
     BackTop: typeof import('./components/BackTop.vue')['default']
     BankSheet: typeof import('./components/wallet/BankSheet.vue')['default']
     CardSheet: typeof import('./components/wallet/CardSheet.vue')['default']
+    Carousel: typeof import('./components/Carousel.vue')['default']
+    CarouselItem: typeof import('./components/CarouselItem.vue')['default']
     CollectGuest: typeof import('./components/collect/CollectGuest.vue')['default']
     CouponItem: typeof import('./components/CouponItem.vue')['default']
     DeleteAccountDialog: typeof import('./components/settings/DeleteAccountDialog.vue')['default']

@@ -29,6 +29,22 @@ export interface EarlyCall {
   path: string
   /** sent only with a session */
   signedIn?: boolean
+  /** sees a copy of the answer's body as soon as it arrives; the taker still gets the whole answer */
+  peek?: (body: unknown) => void
+}
+
+/** asks for a picture the first screen will draw, so its element finds it on the way */
+export function preloadImage(src: string): void {
+  if (!/^https?:|^\//.test(src) || typeof document === 'undefined') return
+  for (const l of document.head.querySelectorAll<HTMLLinkElement>('link[rel=preload][as=image]')) {
+    if (l.getAttribute('href') === src) return
+  }
+  const link = document.createElement('link')
+  link.rel = 'preload'
+  link.as = 'image'
+  link.setAttribute('fetchpriority', 'high')
+  link.href = src
+  document.head.appendChild(link)
 }
 
 /** sends the calls now, with the headers the request layer would send */
@@ -49,6 +65,14 @@ export function sendEarly(origin: string, calls: EarlyCall[], opts: { version: s
     const answer = fetch(url, { method: 'GET', headers, signal })
     // a failure is the taker's to report; unclaimed, it is dropped
     answer.catch(() => {})
+    const peek = call.peek
+    if (peek) {
+      // copied before anyone reads it: this callback runs ahead of the taker's
+      answer
+        .then((r) => (r.ok ? r.clone().json() : undefined))
+        .then((body) => body !== undefined && peek(body))
+        .catch(() => {})
+    }
     sent.set(keyOf(url, headers.Authorization), answer)
   }
 }

@@ -73,13 +73,20 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
+// the sections under the list are drawn each in a task of its own
+async function settle() {
+  await flushPromises()
+  await vi.advanceTimersByTimeAsync(0)
+  await flushPromises()
+}
+
 async function open() {
   const w = mount(Home)
   // whatever the test environment schedules on a first mount is not the page's
   vi.runOnlyPendingTimers()
   fire('load')
   fire('show')
-  await flushPromises()
+  await settle()
   return w
 }
 
@@ -93,7 +100,7 @@ describe('home page', () => {
 
     api.seckillHome.mockImplementationOnce(() => ok({ data: [offer(4, 3000), offer(5, 2000)] }))
     fire('pull')
-    await flushPromises()
+    await settle()
     expect(clocks()).toEqual(['00:00:03', '00:00:02'])
     expect(vi.getTimerCount()).toBe(1)
 
@@ -110,7 +117,7 @@ describe('home page', () => {
     expect(vi.getTimerCount()).toBe(1)
     api.seckillHome.mockImplementationOnce(() => ok({ data: [] }))
     fire('pull')
-    await flushPromises()
+    await settle()
     expect(w.findAll('[data-test=offer]')).toHaveLength(0)
     expect(vi.getTimerCount()).toBe(0)
   })
@@ -127,7 +134,7 @@ describe('home page', () => {
 
     token = 't'
     fire('show')
-    await flushPromises()
+    await settle()
     expect(api.buyGoodsList).toHaveBeenCalledWith({ type: 1 })
     expect(w.find('[data-test=buy-entry]').text()).toContain('美妆、母婴')
     expect(w.find('[data-test=buy-entry]').text()).toContain('1000~5000')
@@ -151,11 +158,11 @@ describe('home page', () => {
     api.shopList.mockImplementation(() => ok({ data: [{ id: 2, num: 'K2', type: 2 }], total: 2 }))
     const w = await open()
     fire('bottom')
-    await flushPromises()
+    await settle()
     expect(api.shopList).toHaveBeenCalledWith({ type: 2, page: 2, page_size: 8 })
     expect(w.findAll('[data-test=home-list] [data-test=goods]')).toHaveLength(2)
     fire('bottom')
-    await flushPromises()
+    await settle()
     expect(api.shopList).toHaveBeenCalledTimes(1)
 
     await w
@@ -163,7 +170,7 @@ describe('home page', () => {
       .find((b) => b.text() === '小红书')
       ?.trigger('click')
     fire('bottom')
-    await flushPromises()
+    await settle()
     expect(api.shopList).toHaveBeenCalledTimes(1)
   })
 })

@@ -1,0 +1,3 @@
+import type { InjectionKey } from 'vue'
+
+export const CAROUSEL: InjectionKey<{ width: () => number }> = Symbol('carousel')
