@@ -319,7 +319,18 @@ describe('floating controls', () => {
     const { page } = phone
     await openHome(page)
     const home = topPage(page, HOME)
-    await home.evaluate((el) => (el.querySelector<HTMLElement>('.page-scroller')!.scrollTop = 99999))
+    // reaching the end loads further pages: scroll until the list stops growing
+    let height = -1
+    for (let i = 0; i < 20; i++) {
+      const now = await home.evaluate((el) => {
+        const scroller = el.querySelector<HTMLElement>('.page-scroller')!
+        scroller.scrollTop = scroller.scrollHeight
+        return scroller.scrollHeight
+      })
+      if (now === height) break
+      height = now
+      await page.waitForTimeout(600)
+    }
     await home.locator('[data-test="golist"]').waitFor()
     const list = await covered(page, HOME, '[data-test="golist"]', '[data-test="goods"]')
     // over a scrolled page the button may pass over cards; at the end it covers none
