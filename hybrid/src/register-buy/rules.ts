@@ -4,7 +4,7 @@ import { isAmount, isMobile, isWholeNumber } from '../forms/rules'
 export const MAX_CATES = 2
 export const TOO_MANY_CATES = '最多选择两个类目！'
 export const MOBILE_FAULT = '请输入正确的手机号！'
-export const CODE_MISSING = '请输入短信验证码'
+export { CODE_MISSING } from '../register/register'
 export const CREATED = '创建定制成功！'
 
 export interface BuyForm {

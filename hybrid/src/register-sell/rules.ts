@@ -1,7 +1,7 @@
 // The sell request's form check.
 import { isAmount, isMobile } from '../forms/rules'
 
-export const CODE_MISSING = '请输入短信验证码'
+export { CODE_MISSING } from '../register/register'
 
 export interface SellForm {
   account_name: string

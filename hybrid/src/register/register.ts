@@ -99,3 +99,25 @@ export function createRegisterSubmit(kit: FormKit, path: string, form: RegisterF
     },
   }
 }
+
+export const CODE_MISSING = '请输入短信验证码'
+
+/**
+ * The code button and the submission's gate, alike on the purchase and sell requests: both run the
+ * page's own check (which toasts its first fault); a visitor also needs a code to submit.
+ */
+export function createCodeGate(kit: FormKit, check: () => boolean, form: { code: string }, isIn: () => boolean) {
+  const getCode = kit.limitTaps('code', () => {
+    if (kit.state.codeNum > 0) return
+    if (check()) kit.codeVerification.run()
+  })
+  function ready(): boolean {
+    if (!check()) return false
+    if (!isIn() && !form.code) {
+      kit.toast(CODE_MISSING)
+      return false
+    }
+    return true
+  }
+  return { getCode, ready }
+}
