@@ -457,6 +457,11 @@ describe('screens under faults', () => {
     if (fault.shows === 'failed') {
       await failed.waitFor({ timeout: 20_000 })
       expect(await failed.getByRole('button', { name: '重新加载' }).isVisible()).toBe(true)
+      // the request layer's message is readable, whatever styles the screen's own code brought
+      for (const t of await page.locator('.van-toast:visible').all()) {
+        const [bg, fg] = await t.evaluate((e) => [getComputedStyle(e).backgroundColor, getComputedStyle(e).color])
+        expect(bg, 'toast background against its text').not.toBe(fg)
+      }
       expect(await empty.count()).toBe(0)
       expect(await row.content(layer).count()).toBe(0)
       await row.meanwhile?.(layer, page)
