@@ -8,7 +8,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { resolve } from 'node:path'
 import type { Plugin as PostcssPlugin } from 'postcss'
 import { precompress } from './scripts/vite-precompress.ts'
-import { firstScreenPreload, vantIconFontFile } from './scripts/vite-first-screen.ts'
+import { firstScreenPreload, inlineStartScript, vantIconFontFile } from './scripts/vite-first-screen.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 const root = fileURLToPath(new URL('.', import.meta.url))
@@ -36,37 +36,32 @@ const dropRemoteFonts: PostcssPlugin = {
     },
   },
 }
-// The entry page's own modules, and the small ones every screen shares, travel as one file: the entry
-// page needs them all at start, and a screen opened later finds them already loaded.
-const FIRST_SCREEN = new RegExp(
+// What the app runs before any screen, the entry page's own modules and the small ones every screen
+// shares travel as one file: the home page lives under every start page, so all of it is needed at
+// start, and one file beside Vue takes fewer of the browser's few connections than twenty.
+const APP = new RegExp(
   [
     String.raw`[\\/]src[\\/]pages[\\/]Home[\\/](Home\.vue|home\.ts)`,
-    String.raw`[\\/]src[\\/]components[\\/](Goods\.vue|SeckillGood\.vue|listing\.ts|Carousel\.vue|CarouselItem\.vue|carousel\.ts)`,
-    String.raw`[\\/]src[\\/]api[\\/](home|goods|ahead)\.ts`,
-    String.raw`[\\/]static[\\/]index[\\/]seckill-c\.png`,
-    String.raw`[\\/]src[\\/]platform[\\/](index\.ts|WebView\.vue|StatusBar\.vue)`,
+    String.raw`[\\/]src[\\/]components[\\/](Goods\.vue|SeckillGood\.vue|listing\.ts|Carousel\.vue|CarouselItem\.vue|carousel\.ts|LoadState\.vue|LazyPopup\.ts)`,
+    String.raw`[\\/]src[\\/]composables[\\/]useLoad\.ts`,
+    String.raw`[\\/]src[\\/]api[\\/](home|goods|ahead|user|path|startup)\.ts`,
+    String.raw`[\\/]static[\\/](index[\\/][^\\/]+|imgs[\\/]load-failed)\.png`,
+    String.raw`[\\/]src[\\/](store[\\/]|utils[\\/]|App\.vue)`,
+    String.raw`[\\/]src[\\/]platform[\\/](?!feedback-impl)`,
+    String.raw`[\\/]node_modules[\\/](pinia|vue-router|@vant[\\/]use)[\\/]`,
+    String.raw`[\\/]vant[\\/]es[\\/](utils|locale|composables|loading|pull-refresh|style)[\\/]`,
   ].join('|'),
 )
 
-// what the start-up script and the local web pages share with the app: small, free of side effects,
-// so loading it never runs the app
+// what the local web pages share with the app: small, free of side effects, so loading it never
+// runs the app
 const BASE = new RegExp(
   [
     String.raw`[\\/]src[\\/]config\.ts`,
     String.raw`[\\/]src[\\/]platform[\\/](early|bridge-client|bridge-protocol)\.ts`,
     String.raw`[\\/]src[\\/]api[\\/]early-home\.ts`,
-    String.raw`vite[\\/](preload-helper|modulepreload-polyfill)|plugin-vue:export-helper`,
+    String.raw`vite[\\/](preload-helper|modulepreload-polyfill)|plugin-vue:export-helper|rolldown[\\/:]runtime`,
     String.raw`[\\/]src[\\/]utils[\\/](format|mask)\.ts`,
-  ].join('|'),
-)
-
-// what the app runs before any screen: one file beside Vue
-const SHELL = new RegExp(
-  [
-    String.raw`[\\/]src[\\/](store[\\/]|utils[\\/]|api[\\/](user|path)\.ts)`,
-    String.raw`[\\/]src[\\/]platform[\\/](?!feedback-impl)`,
-    String.raw`[\\/]node_modules[\\/](pinia|vue-router|@vant[\\/]use)[\\/]`,
-    String.raw`[\\/]vant[\\/]es[\\/](utils|locale|composables|loading|pull-refresh|style)[\\/]`,
   ].join('|'),
 )
 
@@ -82,6 +77,7 @@ export default defineConfig({
     }),
     vantIconFontFile(root),
     firstScreenPreload(['src/main.ts', 'src/pages/Home/Home.vue']),
+    inlineStartScript('src/early-start.ts'),
     precompress(),
   ],
   resolve: {
@@ -106,8 +102,7 @@ export default defineConfig({
           groups: [
             { name: 'vue', test: /[\\/]node_modules[\\/](@vue|vue)[\\/]/, priority: 4 },
             { name: 'base', test: BASE, priority: 3 },
-            { name: 'home', test: FIRST_SCREEN, priority: 2 },
-            { name: 'shell', test: SHELL, priority: 1 },
+            { name: 'app', test: APP, priority: 2 },
           ],
         },
       },

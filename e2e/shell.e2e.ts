@@ -26,7 +26,7 @@ describe('app shell', () => {
     let release: () => void = () => {}
     const held = new Promise<void>((r) => (release = r))
     let asked = false
-    await page.route(/\/assets\/Home-[^/]+\.js$/, async (route) => {
+    await page.route(/\/assets\/app-[^/]+\.js$/, async (route) => {
       asked = true
       await held
       await route.continue()
@@ -39,6 +39,32 @@ describe('app shell', () => {
     release()
     await expect.poll(() => page.locator('#splash').count()).toBe(0)
     expect(await topPage(page, 'pages/Home/Home').locator('.home').count()).toBe(1)
+  })
+
+  it("sends the home page's first calls before any of its code has arrived, each once, within the content policy", async () => {
+    phone = await newPhone()
+    const { page } = phone
+    await page.addInitScript(() => {
+      const w = window as unknown as { __violations: string[] }
+      w.__violations = []
+      document.addEventListener('securitypolicyviolation', (e) => w.__violations.push(`${e.violatedDirective} ${e.blockedURI}`))
+    })
+    await demo.clearRequests()
+    let release: () => void = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto(appUrl(), { waitUntil: 'commit' })
+    await expect.poll(async () => (await demo.requests('/api_app/m/index')).length).toBe(1)
+    await expect.poll(async () => (await demo.requests('/hyperf/api/banner')).length).toBe(1)
+    release()
+    await topPage(page, 'pages/Home/Home').locator('[data-test="goods"]').first().waitFor()
+    await page.waitForLoadState('networkidle')
+    expect((await demo.requests('/api_app/m/index')).length).toBe(1)
+    expect((await demo.requests('/hyperf/api/banner')).length).toBe(1)
+    expect(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).toEqual([])
   })
 
   it('opens customer service over the current page and a chat message goes back', async () => {

@@ -188,12 +188,18 @@ function probe(initialWatch) {
   obs('longtask', (e) => B.longtasks.push([e.startTime, e.duration]))
 
   // the time after the frame that drew the change
-  const afterPaint = (done) =>
-    requestAnimationFrame(() => {
-      const ch = new MessageChannel()
-      ch.port1.onmessage = () => done(performance.now())
-      ch.port2.postMessage(0)
-    })
+  // the first task after the frame, ahead of what the page itself has queued (its own timers
+  // would otherwise count as time to draw)
+  const afterThisFrame = (done) => {
+    if (window.scheduler?.postTask) {
+      window.scheduler.postTask(() => done(performance.now()), { priority: 'user-blocking' })
+      return
+    }
+    const ch = new MessageChannel()
+    ch.port1.onmessage = () => done(performance.now())
+    ch.port2.postMessage(0)
+  }
+  const afterPaint = (done) => requestAnimationFrame(() => afterThisFrame(done))
   const shown = (sel, needText) => {
     const el = document.querySelector(sel)
     if (!el) return false
@@ -207,23 +213,36 @@ function probe(initialWatch) {
     check()
   }
   let sawSplash = false
-  function check() {
+  // inFrame: called from a frame's callback, so the change is drawn by this very frame
+  function check(inFrame = false) {
+    const after = inFrame ? afterThisFrame : afterPaint
     for (let i = watchers.length - 1; i >= 0; i--) {
       const w = watchers[i]
       if (shown(w.sel, w.needText)) {
         watchers.splice(i, 1)
         B.waits[w.name] = 'pending'
-        afterPaint((t) => (B.waits[w.name] = t))
+        after((t) => (B.waits[w.name] = t))
       }
     }
     if (!sawSplash && document.getElementById('splash')) sawSplash = true
     if (sawSplash && B.marks.splashGone === undefined && !document.getElementById('splash')) {
       B.marks.splashGone = 'pending'
-      afterPaint((t) => (B.marks.splashGone = t))
+      after((t) => (B.marks.splashGone = t))
     }
   }
   for (const [name, sel] of Object.entries(initialWatch ?? {})) watchers.push({ name, sel, needText: true })
-  new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true, attributes: true })
+  // looked at once a frame, before the browser lays it out anyway: reading sizes straight from the
+  // mutation callback would force extra layouts in the middle of the app's own work
+  let checkQueued = false
+  const queueCheck = () => {
+    if (checkQueued) return
+    checkQueued = true
+    requestAnimationFrame(() => {
+      checkQueued = false
+      check(true)
+    })
+  }
+  new MutationObserver(queueCheck).observe(document, { childList: true, subtree: true, characterData: true, attributes: true })
   addEventListener('touchstart', (e) => (B.tapAt = e.timeStamp), { capture: true, passive: true })
 
   // live timers: timeouts not yet run or cleared, and intervals not cleared

@@ -1,6 +1,6 @@
 import { mkdirSync, renameSync, writeFileSync } from 'node:fs'
 import { dirname, relative, resolve } from 'node:path'
-import type { Plugin } from 'vite'
+import { build, type Plugin, type ResolvedConfig } from 'vite'
 
 type Chunk = {
   type: 'chunk'
@@ -78,6 +78,55 @@ export function firstScreenPreload(files: string[]): Plugin {
           ...css.map((f) => `<link rel="preload" as="style" crossorigin href="./${f}">`),
         ]
         return html.replace('</head>', `  ${tags.join('\n    ')}\n  </head>`)
+      },
+    },
+  }
+}
+
+/**
+ * A small script inlined at the top of index.html, bundled on its own with the app's settings: it
+ * runs as soon as the page is read, before any file has arrived. The demo server allows it by its
+ * hash; it must stay free of anything that differs between loads.
+ */
+export function inlineStartScript(entry: string): Plugin {
+  let cfg: ResolvedConfig | null = null
+  let code: Promise<string> | null = null
+  const bundle = async (): Promise<string> => {
+    const c = cfg!
+    const out = await build({
+      configFile: false,
+      root: c.root,
+      mode: c.mode,
+      envDir: c.envDir,
+      envPrefix: c.envPrefix,
+      logLevel: 'silent',
+      define: c.define,
+      resolve: { alias: c.resolve.alias },
+      build: {
+        write: false,
+        target: 'es2020',
+        minify: true,
+        lib: { entry: resolve(c.root, entry), formats: ['iife'], name: 'ljEarly', fileName: () => 'early.js' },
+      },
+    })
+    const outputs = (Array.isArray(out) ? out : [out]) as { output: { type: string; code?: string }[] }[]
+    const chunk = outputs.flatMap((o) => o.output).find((o) => o.type === 'chunk')
+    if (!chunk?.code) throw new Error(`${entry} gave no code`)
+    // a closing tag inside the script would end it early
+    return chunk.code.trim().replace(/<\/script/gi, '<\\/script')
+  }
+  return {
+    name: 'lanjing-inline-start',
+    configResolved(c) {
+      cfg = c
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, ctx) {
+        if (ctx.path !== '/index.html') return html
+        code ??= bundle()
+        const js = await code
+        return html.replace(/(\s*)<script type="module"/, `$1<script>${js}</script>$1<script type="module"`)
       },
     },
   }

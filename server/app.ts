@@ -20,7 +20,7 @@ import { standinRoutes } from './routes/standins.js'
 import { bazaarRoutes, collectRoutes } from './routes/collect.js'
 import { activityDemoRoutes, activityRoutes } from './routes/activity.js'
 import { formsRoutes } from './routes/forms.js'
-import { helmetOptions, securitySettings } from './security.js'
+import { helmetOptions, inlineScriptHashes, securitySettings } from './security.js'
 import { securityRoutes, uploadFileRoutes } from './routes/security.js'
 import { compressOptions, staticOptions } from './static.js'
 
@@ -81,7 +81,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   }
   fillDb(ctx.db, ctx.startedAt, demoPassword)
   app.addHook('onClose', async () => ctx.db.close())
-  await app.register(fastifyHelmet, helmetOptions(securitySettings()))
+  const staticDir = opts.staticDir ? path.resolve(opts.staticDir) : null
+  const indexHtml = staticDir ? path.join(staticDir, 'index.html') : null
+  // the app page's inline start-up script runs by its hash
+  const scriptHashes = indexHtml && fs.existsSync(indexHtml) ? inlineScriptHashes(fs.readFileSync(indexHtml, 'utf8')) : []
+  await app.register(fastifyHelmet, helmetOptions({ ...securitySettings(), scriptHashes }))
 
   // The app sends content-type JSON on every call, also on a POST without a body.
   app.removeContentTypeParser('application/json')
@@ -151,7 +155,6 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   if (opts.demoAdmin) await app.register(demoRoutes(ctx), { prefix: '/__demo' })
   if (opts.demoAdmin) await app.register(activityDemoRoutes(ctx), { prefix: '/__demo' })
 
-  const staticDir = opts.staticDir ? path.resolve(opts.staticDir) : null
   if (staticDir && fs.existsSync(staticDir) && fs.statSync(staticDir).isDirectory()) {
     await app.register(fastifyStatic, staticOptions(staticDir))
   }

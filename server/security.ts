@@ -1,5 +1,6 @@
 // Security headers of everything the server sends: the app page, the local web pages, the API and
 // the stand-in pages. The origins come from the same settings the app is built with.
+import { createHash } from 'node:crypto'
 import type { FastifyHelmetOptions } from '@fastify/helmet'
 
 export interface SecuritySettings {
@@ -8,6 +9,18 @@ export interface SecuritySettings {
   captchaOrigin: string | null
   chatOrigin: string | null
   contractOrigins: string[]
+  /** the app page's own inline scripts, allowed by their hashes */
+  scriptHashes?: string[]
+}
+
+/** CSP hashes of the inline scripts (those without src) of a page the server sends as it is */
+export function inlineScriptHashes(html: string): string[] {
+  const out: string[] = []
+  for (const m of html.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script>/gi)) {
+    if (/\ssrc\s*=/i.test(m[1] ?? '') || !m[2]) continue
+    out.push(`'sha256-${createHash('sha256').update(m[2], 'utf8').digest('base64')}'`)
+  }
+  return out
 }
 
 function originOfUrl(v: string | undefined): string | null {
@@ -44,7 +57,7 @@ function directives(s: SecuritySettings, frameAncestors: string[]): Record<strin
   const self = "'self'"
   return {
     'default-src': [self],
-    'script-src': list(self, s.apiOrigin, s.captchaOrigin),
+    'script-src': list(self, ...(s.scriptHashes ?? []), s.apiOrigin, s.captchaOrigin),
     // Vant and the pages' scoped styles set inline styles
     'style-src': [self, "'unsafe-inline'"],
     'img-src': list(self, 'data:', 'blob:', s.apiOrigin),

@@ -9,7 +9,7 @@ import { build } from 'vite'
 // What the browser fetches before the home page's first screen: the start-up script and every
 // file index.html preloads for the app and the home page. Sizes do not vary from run to run,
 // so they can be checked here. The ceiling keeps today's level from creeping up.
-const FIRST_SCREEN_GZIP_CEILING = 79.5 * 1024
+const FIRST_SCREEN_GZIP_CEILING = 76 * 1024
 
 const root = resolve(import.meta.dirname, '..')
 let out = ''
@@ -58,12 +58,17 @@ describe('the build', () => {
     expect(readdirSync(join(out, 'assets')).some((f) => /\.woff2$/.test(f))).toBe(true)
   })
 
-  it('the start-up script is small and the app and home code are preloaded beside it', () => {
+  it("the start-up script is small and the app's code, the home page's with it, is preloaded beside it", () => {
     const entry = /<script type="module"[^>]*src="\.\/(assets\/[^"]+\.js)"/.exec(html)?.[1] ?? ''
     expect(entry).not.toBe('')
     expect(gz(entry)).toBeLessThan(3 * 1024)
+    // the home page's first calls leave from a script in the page itself, before any file arrives
+    const inline = /<script>([\s\S]+?)<\/script>/.exec(html)?.[1] ?? ''
+    expect(inline).toContain('/api_app/m/index')
+    expect(gzipSync(inline).length).toBeLessThan(2 * 1024)
+    expect(html.indexOf('<script>')).toBeLessThan(html.indexOf('<script type="module"'))
     expect(html).toMatch(/rel="modulepreload"[^>]*href="\.\/assets\/vue-/)
-    expect(html).toMatch(/rel="modulepreload"[^>]*href="\.\/assets\/home-/)
+    expect(html).toMatch(/rel="modulepreload"[^>]*href="\.\/assets\/app-/)
     // style sheets as preloads: a blocking sheet would hold the start-up script
     expect(html).not.toMatch(/rel="stylesheet"/)
   })
@@ -74,7 +79,7 @@ describe('the build', () => {
     expect(files.length).toBeGreaterThan(1)
     const appEntry = /<script type="module"[^>]*src="\.\/(assets\/[^"]+\.js)"/.exec(html)?.[1]
     for (const f of files) {
-      expect(f).not.toMatch(/assets\/(shell|home|Home|main)-/)
+      expect(f).not.toMatch(/assets\/(app|Home|main)-/)
       expect(f).not.toBe(appEntry)
     }
   })

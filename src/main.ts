@@ -1,7 +1,6 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
-import './styles/base.css'
 import { config } from './config'
 import { addBeforeNavigate, start, hardwareBack, topEntry } from './platform/navigator'
 import { pageLoaders } from './platform/loaders'
@@ -65,6 +64,8 @@ async function boot() {
       if (isNative()) void quitApp()
     },
   })
+  // the code has just been read and run in one task; the first page is drawn in the next
+  await new Promise<void>((done) => setTimeout(done, 0))
   app.mount('#app')
   // the start screen stays up until the first page has rendered: its chunk has loaded, and the
   // frame after that has the page in it

@@ -1,9 +1,4 @@
-import { config } from './config'
-import { sendEarly } from './platform/early'
-import { HOME_FIRST_CALLS } from './api/early-home'
-
-// The home page lives under every start page: its first calls leave now, side by side with the
-// app's code (index.html preloads it), instead of after it has arrived and run.
-sendEarly(config.apiOrigin, HOME_FIRST_CALLS, { version: config.buildVersion, timeoutMs: config.timeoutMs })
-
+// The start-up script. The home page's first calls have already left from the script inlined in
+// index.html; the app's code and styles are preloaded beside this file, and loading them from
+// here keeps the style sheets from holding the start screen.
 void import('./main')

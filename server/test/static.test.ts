@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -14,7 +15,11 @@ let dir = ''
 let s: TestServer
 const big = (tag: string) => `/* ${tag} */\n` + 'console.log("lanjing");\n'.repeat(200)
 const files: Record<string, string> = {
-  'index.html': '<!doctype html><html><body><div id="app"></div>' + '<!-- pad -->'.repeat(200) + '</body></html>',
+  'index.html':
+    '<!doctype html><html><head><script>globalThis.early = 1</script><script type="module" src="./assets/main-B94IsTbK.js"></script></head>' +
+    '<body><div id="app"></div>' +
+    '<!-- pad -->'.repeat(200) +
+    '</body></html>',
   'assets/main-B94IsTbK.js': big('main'),
   'assets/home-8CwTsj3v.css': '.a{color:red}\n'.repeat(200),
   'assets/tiny-CbZUsA1B.js': 'export{}',
@@ -45,6 +50,15 @@ const get = (url: string, encoding?: string) =>
   s.app.inject({ method: 'GET', url, headers: encoding ? { 'accept-encoding': encoding } : {} })
 
 describe('the build as the demo server sends it', () => {
+  it("allows index.html's inline start-up script by its hash, and no other inline script", async () => {
+    const hash = createHash('sha256').update('globalThis.early = 1').digest('base64')
+    for (const url of ['/', '/api_app/m/index']) {
+      const csp = String((await get(url)).headers['content-security-policy'])
+      const scriptSrc = /script-src ([^;]*)/.exec(csp)?.[1] ?? ''
+      expect(scriptSrc.split(' ')).toEqual(["'self'", `'sha256-${hash}'`])
+    }
+  })
+
   it.each([
     ['/assets/main-B94IsTbK.js', IMMUTABLE],
     ['/assets/home-8CwTsj3v.css', IMMUTABLE],

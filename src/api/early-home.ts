@@ -11,11 +11,13 @@ export function preloadFirstBanner(body: unknown): void {
 }
 
 /** the home page's first calls (its first load and first show), as start-up sends them ahead */
+// in the order the first screen needs them: the banner's picture is the longest chain (answer, then
+// picture), the cards come next; the browser has only a few connections to share
 export const HOME_FIRST_CALLS: EarlyCall[] = [
+  { path: '/hyperf/api/banner?type=5', peek: preloadFirstBanner },
   { path: '/api_app/m/index' },
   { path: '/api_app/goods/seckills' },
-  { path: '/api_app/order/express/news' },
-  { path: '/hyperf/api/banner?type=5', peek: preloadFirstBanner },
   { path: '/hyperf/api/banner/adv/img?type=5' },
+  { path: '/api_app/order/express/news' },
   { path: '/api_app/buy/goods/list?type=1', signedIn: true },
 ]

@@ -69,8 +69,14 @@ describe('the home page’s calls sent at start-up', () => {
 
   it('an early call that fails reaches the home page as its own failure', async () => {
     await initStorage()
-    fetchMock.mockImplementationOnce(async () => {
-      throw new TypeError('Failed to fetch')
+    const answer = fetchMock.getMockImplementation()!
+    let failed = false
+    fetchMock.mockImplementation(async (url: string, init?: RequestInit) => {
+      if (!failed && url.endsWith('/api_app/m/index')) {
+        failed = true
+        throw new TypeError('Failed to fetch')
+      }
+      return answer(url, init)
     })
     sendEarly(config.apiOrigin, HOME_FIRST_CALLS, { version: '2.3.0', timeoutMs: 15000 })
     await startHomeCalls()

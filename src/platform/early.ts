@@ -1,6 +1,10 @@
 // GETs sent by the start-up script while the app's code is still on its way. The request layer's
 // call for the same address and session is handed the answer already coming instead of asking again.
-const sent = new Map<string, Promise<Response>>()
+// The script inlined in index.html carries its own copy of this file: the answers wait on the window.
+const EARLY_KEY = '__ljEarly'
+const sent: Map<string, Promise<EarlyAnswer>> = ((globalThis as Record<string, unknown>)[EARLY_KEY] as
+  Map<string, Promise<EarlyAnswer>> | undefined) ?? new Map<string, Promise<EarlyAnswer>>()
+;(globalThis as Record<string, unknown>)[EARLY_KEY] = sent
 
 // the session token as utils/storage keeps it on the web (this file cannot wait for that code)
 const TOKEN_ITEM = 'lj:doy-Token'
@@ -47,6 +51,25 @@ export function preloadImage(src: string): void {
   document.head.appendChild(link)
 }
 
+/** an answer as it came: read whole on arrival, so the code that takes it has nothing left to wait for */
+export interface EarlyAnswer {
+  status: number
+  text: string
+  headers: Record<string, string>
+}
+
+async function readWhole(r: Response): Promise<EarlyAnswer> {
+  let text = ''
+  try {
+    text = await r.text()
+  } catch {
+    // a body cut off mid-way counts as empty, as the request layer counts it
+  }
+  const headers: Record<string, string> = {}
+  r.headers.forEach((v, k) => (headers[k] = v))
+  return { status: r.status, text, headers }
+}
+
 /** sends the calls now, with the headers the request layer would send */
 export function sendEarly(origin: string, calls: EarlyCall[], opts: { version: string; timeoutMs: number }): void {
   if (onPhone() || typeof fetch !== 'function') return
@@ -62,15 +85,16 @@ export function sendEarly(origin: string, calls: EarlyCall[], opts: { version: s
     const url = origin + call.path
     const signal =
       typeof AbortSignal !== 'undefined' && 'timeout' in AbortSignal ? AbortSignal.timeout(opts.timeoutMs) : undefined
-    const answer = fetch(url, { method: 'GET', headers, signal })
+    // first in the browser's queue: these answers are small, and the first picture waits on one of them
+    const answer = fetch(url, { method: 'GET', headers, signal, priority: 'high' } as RequestInit).then(readWhole)
     // a failure is the taker's to report; unclaimed, it is dropped
     answer.catch(() => {})
     const peek = call.peek
     if (peek) {
-      // copied before anyone reads it: this callback runs ahead of the taker's
       answer
-        .then((r) => (r.ok ? r.clone().json() : undefined))
-        .then((body) => body !== undefined && peek(body))
+        .then((a) => {
+          if (a.status >= 200 && a.status < 300) peek(JSON.parse(a.text) as unknown)
+        })
         .catch(() => {})
     }
     sent.set(keyOf(url, headers.Authorization), answer)
@@ -78,7 +102,7 @@ export function sendEarly(origin: string, calls: EarlyCall[], opts: { version: s
 }
 
 /** the answer on its way for this GET (once), when it was sent with the same session */
-export function takeEarly(url: string, headers: Record<string, string>): Promise<Response> | undefined {
+export function takeEarly(url: string, headers: Record<string, string>): Promise<EarlyAnswer> | undefined {
   const key = keyOf(url, headers.Authorization)
   const hit = sent.get(key)
   if (hit) sent.delete(key)

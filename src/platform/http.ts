@@ -1,4 +1,4 @@
-import { takeEarly } from './early'
+import { takeEarly, type EarlyAnswer } from './early'
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
@@ -56,25 +56,40 @@ function timeoutSignal(ms: number): { signal: AbortSignal; clear: () => void } {
   return { signal: ctl.signal, clear: () => clearTimeout(t) }
 }
 
+async function send(url: string, req: HttpRequest): Promise<EarlyAnswer> {
+  const { signal, clear } = timeoutSignal(req.timeoutMs)
+  try {
+    const res = await fetch(url, {
+      method: req.method,
+      headers: req.headers,
+      body: req.form ?? (req.method !== 'GET' && req.body !== undefined ? JSON.stringify(req.body) : undefined),
+      signal,
+    })
+    let text = ''
+    try {
+      text = await res.text()
+    } catch {
+      /* a body cut off mid-way counts as empty */
+    }
+    const headers: Record<string, string> = {}
+    res.headers.forEach((v, k) => (headers[k] = v))
+    return { status: res.status, text, headers }
+  } finally {
+    clear()
+  }
+}
+
 export async function httpRequest(req: HttpRequest): Promise<HttpResponse> {
   let url = req.url
   if (req.method === 'GET' && req.query) {
     const qs = encodeQuery(req.query)
     if (qs) url += (url.includes('?') ? '&' : '?') + qs
   }
-  const { signal, clear } = timeoutSignal(req.timeoutMs)
-  let res: Response
+  const early = req.method === 'GET' && !req.form ? takeEarly(url, req.headers) : undefined
+  let answer: EarlyAnswer
   try {
-    const early = req.method === 'GET' && !req.form ? takeEarly(url, req.headers) : undefined
-    res = await (early ??
-      fetch(url, {
-        method: req.method,
-        headers: req.headers,
-        body: req.form ?? (req.method !== 'GET' && req.body !== undefined ? JSON.stringify(req.body) : undefined),
-        signal,
-      }))
+    answer = await (early ?? send(url, req))
   } catch (e) {
-    clear()
     const name = (e as { name?: string })?.name
     const failure: HttpFailure = {
       errMsg: name === 'TimeoutError' || name === 'AbortError' ? 'request:fail timeout' : 'request:fail',
@@ -82,14 +97,7 @@ export async function httpRequest(req: HttpRequest): Promise<HttpResponse> {
     }
     throw failure
   }
-  let text = ''
-  try {
-    text = await res.text()
-  } catch {
-    /* a body cut off mid-way counts as empty */
-  } finally {
-    clear()
-  }
+  const { text, headers } = answer
   let data: unknown = undefined
   let json = false
   if (text) {
@@ -100,7 +108,5 @@ export async function httpRequest(req: HttpRequest): Promise<HttpResponse> {
       data = text
     }
   }
-  const headers: Record<string, string> = {}
-  res.headers.forEach((v, k) => (headers[k] = v))
-  return { statusCode: res.status, data, json, headers }
+  return { statusCode: answer.status, data, json, headers }
 }
