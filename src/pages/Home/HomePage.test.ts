@@ -111,6 +111,25 @@ describe('home page', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
+  it('the clocks stop while the page is hidden and show the time left when it is back', async () => {
+    api.seckillHome.mockImplementationOnce(() => ok({ data: [offer(1, 60000)] }))
+    const w = await open()
+    const left = () => {
+      const [h, m, sec] = w.find('[data-test=clock]').text().split(':').map(Number)
+      return h! * 3600 + m! * 60 + sec!
+    }
+    fire('hide')
+    const before = left()
+    expect(before).toBeGreaterThan(50)
+    expect(vi.getTimerCount()).toBe(0)
+    await vi.advanceTimersByTimeAsync(20000)
+    expect(left()).toBe(before)
+    fire('show')
+    await flushPromises()
+    expect(left()).toBe(before - 20)
+    expect(vi.getTimerCount()).toBe(1)
+  })
+
   it('a refresh without offers leaves no timer behind', async () => {
     api.seckillHome.mockImplementationOnce(() => ok({ data: [offer(1, 60000)] }))
     const w = await open()
