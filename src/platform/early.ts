@@ -58,7 +58,8 @@ export interface EarlyAnswer {
   headers: Record<string, string>
 }
 
-async function readWhole(r: Response): Promise<EarlyAnswer> {
+/** reads an answer whole, as the request layer takes it */
+export async function readWhole(r: Response): Promise<EarlyAnswer> {
   let text = ''
   try {
     text = await r.text()

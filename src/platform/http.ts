@@ -1,4 +1,4 @@
-import { takeEarly, type EarlyAnswer } from './early'
+import { readWhole, takeEarly, type EarlyAnswer } from './early'
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
@@ -65,15 +65,7 @@ async function send(url: string, req: HttpRequest): Promise<EarlyAnswer> {
       body: req.form ?? (req.method !== 'GET' && req.body !== undefined ? JSON.stringify(req.body) : undefined),
       signal,
     })
-    let text = ''
-    try {
-      text = await res.text()
-    } catch {
-      /* a body cut off mid-way counts as empty */
-    }
-    const headers: Record<string, string> = {}
-    res.headers.forEach((v, k) => (headers[k] = v))
-    return { status: res.status, text, headers }
+    return await readWhole(res)
   } finally {
     clear()
   }

@@ -17,6 +17,9 @@ export const titleData: HomeTab[] = [
   { key: 'gzh', type: 6, title: '公众号', icon: '/static/index/t-gzh.png' },
 ]
 
+/** a platform's own list */
+export const platformListUrl = (type: number): string => 'pages/Product/List?type=' + type
+
 export const HOME_PAGE_SIZE = 8
 const PAGE_KEYS: PlatformKey[] = ['dy', 'ks', 'dj', 'xhs', 'wb', 'gzh']
 
