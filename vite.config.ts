@@ -49,8 +49,7 @@ const APP = new RegExp(
     String.raw`[\\/]static[\\/](index[\\/][^\\/]+|imgs[\\/]load-failed)\.png`,
     String.raw`[\\/]src[\\/](store[\\/]|utils[\\/]|App\.vue)`,
     String.raw`[\\/]src[\\/]platform[\\/](?!feedback-impl)`,
-    String.raw`[\\/]node_modules[\\/](pinia|vue-router|@vant[\\/]use)[\\/]`,
-    String.raw`[\\/]vant[\\/]es[\\/](utils|locale|composables|loading|pull-refresh|style)[\\/]`,
+    String.raw`[\\/]node_modules[\\/](pinia|vue-router)[\\/]`,
   ].join('|'),
 )
 

@@ -34,7 +34,7 @@ async function tapBanner(page: Page, picture: string) {
 /** a finger drawn down from the top of the page's scroller: the pull-down refresh */
 async function pullDown(page: Page, path: string) {
   // a pull only starts once the last one has settled back
-  const track = topPage(page, path).locator('.van-pull-refresh__track').first()
+  const track = topPage(page, path).locator('.lj-pull__track').first()
   await expect.poll(() => track.evaluate((el) => getComputedStyle(el).transform)).toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/)
   await page.waitForTimeout(400)
   const box = await topPage(page, path).locator('.page-scroller').boundingBox()

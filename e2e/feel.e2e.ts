@@ -280,7 +280,7 @@ async function shortfall(page: Page, path: string): Promise<number> {
     const scroller = layer.querySelector<HTMLElement>('.page-scroller')!
     const content = layer.querySelector<HTMLElement>('.page-content')!
     const root = layer.querySelector<HTMLElement>(
-      '.page-content > :not(.page-pull), .page-pull .van-pull-refresh__track > :not(.van-pull-refresh__head)',
+      '.page-content > :not(.page-pull), .page-pull .lj-pull__track > :not(.lj-pull__head)',
     )!
     const pad = parseFloat(getComputedStyle(content).paddingBottom) || 0
     return Math.max(0, Math.round(scroller.clientHeight - pad - root.getBoundingClientRect().height))
