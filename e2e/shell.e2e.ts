@@ -67,6 +67,28 @@ describe('app shell', () => {
     expect(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).toEqual([])
   })
 
+  it('keeps the home page still once drawn, also when the likely next pages and their styles have arrived', async () => {
+    phone = await newPhone()
+    const { page } = phone
+    await page.addInitScript(() => {
+      const w = window as unknown as { __shifts: string[] }
+      w.__shifts = []
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[])
+          if (!e.hadRecentInput) w.__shifts.push(`${Math.round(e.startTime)}ms ${e.value.toFixed(4)}`)
+      }).observe({ type: 'layout-shift', buffered: true })
+    })
+    await page.goto(appUrl())
+    await topPage(page, 'pages/Home/Home').locator('[data-test="figures"]').waitFor()
+    // the detail and the personal centre are fetched once the first screen is complete
+    await expect
+      .poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((r) => /\/Product-[^/]+\.js$/.test(r.name))))
+      .toBe(true)
+    await page.waitForLoadState('networkidle')
+    await page.waitForTimeout(500)
+    expect(await page.evaluate(() => (window as unknown as { __shifts: string[] }).__shifts)).toEqual([])
+  })
+
   it('opens customer service over the current page and a chat message goes back', async () => {
     phone = await newPhone()
     const { page } = phone
