@@ -8,7 +8,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { resolve } from 'node:path'
 import type { Plugin as PostcssPlugin } from 'postcss'
 import { precompress } from './scripts/vite-precompress.ts'
-import { firstScreenPreload, inlineStartScript, vantIconFontFile } from './scripts/vite-first-screen.ts'
+import { compileHintsFirstScreen, firstScreenPreload, inlineStartScript, vantIconFontFile } from './scripts/vite-first-screen.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 const root = fileURLToPath(new URL('.', import.meta.url))
@@ -78,6 +78,7 @@ export default defineConfig({
     vantIconFontFile(root),
     firstScreenPreload(['src/main.ts', 'src/pages/Home/Home.vue']),
     inlineStartScript('src/early-start.ts'),
+    compileHintsFirstScreen(),
     precompress(),
   ],
   resolve: {

@@ -131,3 +131,28 @@ export function inlineStartScript(entry: string): Plugin {
     },
   }
 }
+
+/**
+ * V8 compiles a function the first time it is called, on the main thread. Every function of the
+ * first screen's files is called while the app starts, so a hint at the top of each has them
+ * compiled beside the download instead, off the main thread (Chromium; other engines ignore it).
+ */
+export function compileHintsFirstScreen(): Plugin {
+  const HINT = '//# allFunctionsCalledOnLoad\n'
+  return {
+    name: 'lanjing-compile-hints',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const page = bundle['index.html']
+        if (!page || page.type !== 'asset') return
+        const html = typeof page.source === 'string' ? page.source : new TextDecoder().decode(page.source)
+        for (const [, file] of html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.js)"/g)) {
+          const chunk = file ? bundle[file] : undefined
+          if (chunk?.type === 'chunk' && !chunk.code.startsWith(HINT)) chunk.code = HINT + chunk.code
+        }
+      },
+    },
+  }
+}

@@ -49,6 +49,16 @@ describe('the build', () => {
     expect(total, files.map((f) => `${f} ${gz(f)}`).join('\n')).toBeLessThanOrEqual(FIRST_SCREEN_GZIP_CEILING)
   })
 
+  it("asks for the first screen's code to be compiled as it downloads", () => {
+    const js = firstScreenFiles().filter((f) => f.endsWith('.js'))
+    expect(js.length).toBeGreaterThan(2)
+    for (const f of js) expect(readFileSync(join(out, f), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n'), f).toBe(true)
+    // the pages opened later keep V8's lazy compiling: most of their code never runs at start
+    const later = readdirSync(join(out, 'assets')).filter((f) => /^Product-.*\.js$/.test(f))
+    expect(later.length).toBeGreaterThan(0)
+    for (const f of later) expect(readFileSync(join(out, 'assets', f), 'utf8')).not.toContain('allFunctionsCalledOnLoad')
+  })
+
   it('leaves the icon font and the toast and dialog code off the first screen', () => {
     for (const f of firstScreenFiles()) {
       const text = readFileSync(join(out, f), 'utf8')
