@@ -42,7 +42,7 @@ const dropRemoteFonts: PostcssPlugin = {
 const APP = new RegExp(
   [
     String.raw`[\\/]src[\\/]pages[\\/]Home[\\/](Home\.vue|home\.ts)`,
-    String.raw`[\\/]src[\\/]components[\\/](Goods\.vue|SeckillGood\.vue|listing\.ts|Carousel\.vue|CarouselItem\.vue|carousel\.ts|LoadState\.vue|LazyPopup\.ts)`,
+    String.raw`[\\/]src[\\/]components[\\/](Goods\.vue|SearchIcon\.vue|SeckillGood\.vue|listing\.ts|Carousel\.vue|CarouselItem\.vue|carousel\.ts|LoadState\.vue|LazyPopup\.ts)`,
     String.raw`[\\/]src[\\/]components[\\/]home[\\/](?!ServeCheck)`,
     String.raw`[\\/]src[\\/]composables[\\/]useLoad\.ts`,
     String.raw`[\\/]src[\\/]api[\\/](home|goods|ahead|user|path|startup)\.ts`,

@@ -60,6 +60,7 @@ declare module 'vue' {
     RejectBlock: typeof import('./components/wallet/RejectBlock.vue')['default']
     RouterLink: typeof import('vue-router')['RouterLink']
     RouterView: typeof import('vue-router')['RouterView']
+    SearchIcon: typeof import('./components/SearchIcon.vue')['default']
     SeckillGood: typeof import('./components/SeckillGood.vue')['default']
     SellerGoodsRow: typeof import('./components/collect/SellerGoodsRow.vue')['default']
     ServeCheck: typeof import('./components/home/ServeCheck.vue')['default']
