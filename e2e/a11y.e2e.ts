@@ -115,7 +115,16 @@ const screens: Screen[] = [
     faults: [{ method: 'GET', path: '/api_app/goods/LJ20261005', status: 500, times: 2 }],
     reach: async (page) => {
       await page.goto(appUrl('pages/Product/Product?id=LJ20261005'))
-      await page.waitForTimeout(1500)
+      // the failure's toast is audited fully shown: a fixed wait here ended near its fade-out, 2 s
+      // after it appears, and the audit then read its text half transparent
+      await expect
+        .poll(() =>
+          page.evaluate(() => {
+            const toast = document.querySelector('.van-toast')
+            return !!toast && getComputedStyle(toast).opacity === '1'
+          }),
+        )
+        .toBe(true)
     },
     at: /^pages\/Product\/Product/,
   },
