@@ -7,7 +7,9 @@ export const WARM_STYLES = ['400 normal', '600 normal', '700 normal', '700 itali
 const SAMPLE = 'Aa1岚鲸'
 const MAX_FRAMES = 600
 
-export function warmFonts(doc: Document = document, styles: readonly string[] = WARM_STYLES): void {
+export function warmFonts(): void {
+  const doc = document
+  const styles = WARM_STYLES
   const view = doc.defaultView
   if (!view || typeof view.requestAnimationFrame !== 'function') return
   let frames = 0
