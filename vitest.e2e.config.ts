@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config'
-import { e2eWorkers } from './e2e/global-setup'
+import { e2eWorkers } from './e2e/global-setup.ts'
 
 // Browser suite: the real build and the demo server, driven by Chromium at phone size.
 export default defineConfig({
