@@ -20,9 +20,12 @@ const INPUTS = [
   'package-lock.json',
 ]
 
+// written by the build itself (the UI kit's component types), whatever changed
+const OUTPUTS = new Set([join(root, 'src/components.d.ts')])
+
 /** the newest file (or folder, whose time moves when a file is removed) under p */
 function newest(p) {
-  if (!existsSync(p)) return { path: p, mtimeMs: 0 }
+  if (!existsSync(p) || OUTPUTS.has(p)) return { path: p, mtimeMs: 0 }
   const st = statSync(p)
   let best = { path: p, mtimeMs: st.mtimeMs }
   if (st.isDirectory()) {
