@@ -119,6 +119,11 @@ export default defineConfig({
   },
   test: {
     environment: 'happy-dom',
+    // a frame gets its window and its load event but never fetches its page: the addresses under
+    // test are made up, and with page loading off happy-dom prints an error for every frame
+    environmentOptions: {
+      happyDOM: { settings: { enableIframePageLoading: true, navigation: { disableChildFrameNavigation: true } } },
+    },
     include: ['src/**/*.test.ts', 'hybrid/**/*.test.ts', 'server/**/*.test.ts'],
     restoreMocks: true,
     // the server tests hash seeded passwords; on a busy machine a file's set-up can pass the default 5 s

@@ -7,12 +7,12 @@
 //   npm run bench -- --rounds 3   fewer rounds (1 warm-up is always added)
 //   BENCH_DEBUG=1 npm run bench   also lists each load's requests and long tasks
 import { spawn, spawnSync, execFileSync } from 'node:child_process'
-import { createServer } from 'node:net'
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
+import { buildIfStale, freePort } from './build-state.mjs'
 
 const root = resolve(import.meta.dirname, '..')
 const dist = resolve(root, 'dist')
@@ -42,48 +42,6 @@ const layer = (path) => `.page-layer[data-page="${path}"]`
 const CARD = '[data-test="goods"]'
 
 // ---------------------------------------------------------------- build and server
-
-function newestMtime(p) {
-  if (!existsSync(p)) return 0
-  const st = statSync(p)
-  if (!st.isDirectory()) return st.mtimeMs
-  let m = st.mtimeMs
-  for (const name of readdirSync(p)) m = Math.max(m, newestMtime(join(p, name)))
-  return m
-}
-
-function buildIfNeeded() {
-  const built = existsSync(join(dist, 'index.html')) ? statSync(join(dist, 'index.html')).mtimeMs : 0
-  const sources = Math.max(
-    ...[
-      'src',
-      'public',
-      'hybrid',
-      'index.html',
-      'vite.config.ts',
-      'scripts/vite-first-screen.ts',
-      'scripts/vite-precompress.ts',
-    ].map((p) => newestMtime(join(root, p))),
-  )
-  if (built && built >= sources && !argv.includes('--build')) return
-  console.log('building the app…')
-  const r = spawnSync(process.execPath, [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: 'inherit',
-  })
-  if (r.status !== 0) process.exit(r.status ?? 1)
-}
-
-function freePort() {
-  return new Promise((res, rej) => {
-    const srv = createServer()
-    srv.once('error', rej)
-    srv.listen(0, '127.0.0.1', () => {
-      const port = srv.address().port
-      srv.close(() => res(port))
-    })
-  })
-}
 
 async function startServer(dbDir) {
   const port = await freePort()
@@ -630,7 +588,7 @@ function table(summary) {
 
 // ---------------------------------------------------------------- run
 
-buildIfNeeded()
+buildIfStale({ force: argv.includes('--build'), logLevel: 'warn' })
 const dbDir = mkdtempSync(join(tmpdir(), 'lanjing-bench-'))
 const copyDir = join(dist, 'bench-static')
 const { base, child } = await startServer(dbDir)

@@ -1,19 +1,10 @@
-// Builds the app when no build is present, then serves it and the demo API on one port.
-import { spawn, spawnSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
+// Builds the app when there is no build or a source is newer than it, then serves it and the demo
+// API on one port.
+import { spawn } from 'node:child_process'
 import { resolve } from 'node:path'
+import { buildIfStale, dist, root } from './build-state.mjs'
 
-const root = resolve(import.meta.dirname, '..')
-const dist = resolve(root, 'dist')
-
-if (!existsSync(resolve(dist, 'index.html')) || !existsSync(resolve(dist, 'hybrid/html'))) {
-  console.log('building the app…')
-  const r = spawnSync(process.execPath, [resolve(root, 'node_modules/vite/bin/vite.js'), 'build'], {
-    cwd: root,
-    stdio: 'inherit',
-  })
-  if (r.status !== 0) process.exit(r.status ?? 1)
-}
+buildIfStale()
 
 const server = spawn(process.execPath, [resolve(root, 'node_modules/tsx/dist/cli.mjs'), resolve(root, 'server/main.ts')], {
   cwd: root,

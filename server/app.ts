@@ -32,6 +32,8 @@ export interface ServerOptions {
   /** clock for tests; defaults to Date.now */
   now?: () => number
   demoPassword?: string
+  /** print each code the SMS stand-in "sends" on the console (the demo's only way to read it without DEMO_ADMIN) */
+  smsLog?: boolean
 }
 
 const API_PREFIXES = ['/api_app/', '/hyperf/', '/api_share/']
@@ -66,6 +68,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     now,
     startedAt: now(),
     demoPassword,
+    sms: opts.smsLog === false ? () => {} : (line) => console.log(`[sms] ${line}`),
     reset() {
       if (opts.dbFile === ':memory:') {
         ctx.db.close()

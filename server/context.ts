@@ -54,6 +54,8 @@ export interface Ctx {
   /** server start: special offers end relative to it */
   startedAt: number
   demoPassword: string
+  /** the SMS stand-in's outlet: the console unless the server was started without it */
+  sms: (line: string) => void
   reset: () => void
 }
 

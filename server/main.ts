@@ -8,6 +8,7 @@ const app = await buildServer({
   demoAdmin: process.env.DEMO_ADMIN === '1',
   staticDir: process.env.STATIC_DIR ?? 'dist',
   log: process.env.DEMO_LOG === '1',
+  smsLog: process.env.DEMO_SMS_LOG !== '0',
 })
 
 await app.listen({ port, host })

@@ -80,7 +80,7 @@ export const authRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
     ctx.db
       .prepare('INSERT INTO sms_codes (mobile, scene, code, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)')
       .run(mobile, scene, code, now, now + CODE_TTL)
-    console.log(`[sms] ${mobile} scene ${scene} code ${code}`)
+    ctx.sms(`${mobile} scene ${scene} code ${code}`)
     return ok({ sent: true, expire_in: CODE_TTL / 1000 })
   })
 

@@ -194,7 +194,7 @@ export const securityRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
         .prepare('INSERT INTO sms_codes (mobile, scene, code, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)')
         .run(mobile, scene, code, now, now + CODE_TTL)
     })()
-    console.log(`[sms] ${mobile} scene ${scene} code ${code}`)
+    ctx.sms(`${mobile} scene ${scene} code ${code}`)
     return ok({ sent: true, expire_in: CODE_TTL / 1000 })
   })
 

@@ -85,7 +85,7 @@ export const walletRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
     ctx.db
       .prepare('INSERT INTO sms_codes (mobile, scene, code, sent_at, expires_at, used) VALUES (?, 9, ?, ?, ?, 1)')
       .run(flow.mobile, flow.code, now, now)
-    console.log(`[sms] ${flow.mobile} bank card code ${flow.code}`)
+    ctx.sms(`${flow.mobile} bank card code ${flow.code}`)
     return ok({ flowId: flow.flowId }, { flowId: flow.flowId })
   })
 

@@ -4,7 +4,7 @@ import { startServer, DEMO_MOBILE, type TestServer } from './helpers.js'
 
 let s: TestServer
 beforeEach(async () => {
-  s = await startServer()
+  s = await startServer({ smsLog: true })
   vi.spyOn(console, 'log').mockImplementation(() => {})
 })
 afterEach(async () => {

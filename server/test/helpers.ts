@@ -22,7 +22,7 @@ export interface Reply {
 
 export const DEMO_MOBILE = '13800138000'
 
-export async function startServer(opts: { demoAdmin?: boolean; staticDir?: string } = {}): Promise<TestServer> {
+export async function startServer(opts: { demoAdmin?: boolean; staticDir?: string; smsLog?: boolean } = {}): Promise<TestServer> {
   const clock = {
     now: new Date(2026, 9, 1, 10, 0, 0).getTime(),
     advance(ms: number) {
@@ -34,6 +34,8 @@ export async function startServer(opts: { demoAdmin?: boolean; staticDir?: strin
     demoAdmin: opts.demoAdmin ?? true,
     staticDir: opts.staticDir ?? null,
     now: () => clock.now,
+    // the codes are read through /__demo/sms; printed, they would only clutter the run
+    smsLog: opts.smsLog ?? false,
   })
   const call: TestServer['call'] = async (method, url, o = {}) => {
     const headers: Record<string, string> = { accept: 'application/json', ...(o.headers ?? {}) }

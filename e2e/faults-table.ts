@@ -1,16 +1,20 @@
 // Every screen under a failing, nonsensical, unreachable or slow server: what a person sees, that
 // "重新加载" repeats the request once and keeps what was typed, and that nothing is charged.
-// Screens are rows; a new screen is one more row.
+// Screens are rows; a new screen is one more row. The rows are one table, run by area from the
+// faults-<area>.e2e.ts files so that the areas run side by side.
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { appUrl, currentRoute, demo, newPhone, signUp, tokenFor, topPage, type Phone } from './harness'
+import { appUrl, currentRoute, demo, newPhone, signUp, tokenFor, topPage, type Phone } from './harness.ts'
+
+/** which file runs a row: each area has its faults-<area>.e2e.ts, the areas about equally long */
+export type Area = 'catalogue' | 'personal' | 'money' | 'promotions' | 'draws'
 
 let phone: Phone | null = null
-afterEach(async () => {
+async function cleanUp() {
   await demo.clearFaults()
   await phone?.close()
   phone = null
-})
+}
 
 type Who = 'visitor' | 'demo' | 'fresh'
 
@@ -21,6 +25,7 @@ interface Session {
 
 interface ScreenRow {
   name: string
+  area: Area
   /** the page path whose layer shows the screen */
   page: string
   who: Who
@@ -104,6 +109,7 @@ const payButtons = (layer: Locator) => layer.getByRole('button', { name: /支付
 const screens: ScreenRow[] = [
   {
     name: 'home',
+    area: 'catalogue',
     page: HOME,
     who: 'visitor',
     async reach(page, arm) {
@@ -114,6 +120,7 @@ const screens: ScreenRow[] = [
   },
   {
     name: 'product list (typed search)',
+    area: 'catalogue',
     page: 'pages/Product/List',
     who: 'visitor',
     async reach(page, arm) {
@@ -135,6 +142,7 @@ const screens: ScreenRow[] = [
   },
   {
     name: 'product detail',
+    area: 'catalogue',
     page: 'pages/Product/Product',
     who: 'visitor',
     async reach(page, arm) {
@@ -153,6 +161,7 @@ const screens: ScreenRow[] = [
   },
   {
     name: 'special offer',
+    area: 'catalogue',
     page: 'pages/Product/Seckill',
     who: 'visitor',
     async reach(page, arm) {
@@ -167,6 +176,7 @@ const screens: ScreenRow[] = [
   },
   {
     name: 'order confirmation',
+    area: 'catalogue',
     page: 'pages/Order/OrderInfo',
     who: 'fresh',
     async reach(page, arm) {
@@ -191,6 +201,7 @@ const screens: ScreenRow[] = [
   },
   {
     name: 'personal centre',
+    area: 'personal',
     page: 'pages/My/My',
     who: 'demo',
     async reach(page, arm) {
@@ -210,6 +221,7 @@ const screens: ScreenRow[] = [
   },
   {
     name: 'order list',
+    area: 'personal',
     page: 'pages/Order/Order',
     who: 'demo',
     reach: (page, arm) => openFromMy(page, '我的订单', () => arm('/api_app/m/orders')),
@@ -217,6 +229,7 @@ const screens: ScreenRow[] = [
   },
   {
     name: 'order detail',
+    area: 'personal',
     page: 'pages/Order/OrderDetail',
     who: 'demo',
     async reach(page, arm, s) {
@@ -236,6 +249,7 @@ const screens: ScreenRow[] = [
   },
   {
     name: 'coupons',
+    area: 'personal',
     page: 'pages/My/Coupon',
     who: 'demo',
     reach: (page, arm) => openFromMy(page, '我的卡券', () => arm('/api_app/user/coupons')),
@@ -243,6 +257,7 @@ const screens: ScreenRow[] = [
   },
   {
     name: 'contracts',
+    area: 'personal',
     page: 'pages/My/Contract',
     who: 'demo',
     reach: (page, arm) => openFromMy(page, '合同管理', () => arm('/api_app/user/contracts')),
@@ -250,6 +265,7 @@ const screens: ScreenRow[] = [
   },
   {
     name: 'browsing history',
+    area: 'personal',
     page: 'pages/Log/Goods',
     who: 'demo',
     async reach(page, arm) {
@@ -261,6 +277,7 @@ const screens: ScreenRow[] = [
   },
   {
     name: 'favourites',
+    area: 'personal',
     page: 'pages/My/Collect',
     who: 'demo',
     reach: (page, arm) => openFromMy(page, '我的收藏', () => arm('/api_app/user/like')),
@@ -273,6 +290,7 @@ const screens: ScreenRow[] = [
   },
   {
     name: "seller's goods",
+    area: 'personal',
     page: 'pages/My/sellerGoods',
     who: 'demo',
     reach: (page, arm) => openFromMy(page, '商品管理', () => arm('/api_app/user/goods')),
@@ -283,6 +301,7 @@ const screens: ScreenRow[] = [
   },
   {
     name: 'ledger',
+    area: 'money',
     page: 'pages/My/Money',
     who: 'demo',
     reach: (page, arm) => openFromMy(page, '余额明细', () => arm('/api_app/capital')),
@@ -290,6 +309,7 @@ const screens: ScreenRow[] = [
   },
   {
     name: 'ledger entry',
+    area: 'money',
     page: 'pages/My/MoneyDetail',
     who: 'demo',
     async reach(page, arm, s) {
@@ -309,6 +329,7 @@ const screens: ScreenRow[] = [
   },
   {
     name: 'recharge accounts',
+    area: 'money',
     page: 'pages/My/RechargeAcc',
     who: 'demo',
     reach: (page, arm) => openFromMy(page, '充值', () => arm('/api_app/recharge/info')),
@@ -316,6 +337,7 @@ const screens: ScreenRow[] = [
   },
   {
     name: 'withdrawal: the card list',
+    area: 'money',
     page: 'pages/My/Withdraw',
     who: 'demo',
     reach: (page, arm) => openFromMy(page, '银行卡管理', () => arm('/api_app/bank_card')),
@@ -335,6 +357,7 @@ const screens: ScreenRow[] = [
   },
   {
     name: 'income withdrawal',
+    area: 'money',
     page: 'pages/My/WithdrawOrder',
     who: 'demo',
     reach: (page, arm) => openFromMy(page, '我要提现', () => arm('/api_app/user/order_refunds')),
@@ -345,6 +368,7 @@ const screens: ScreenRow[] = [
   },
   {
     name: 'settings',
+    area: 'personal',
     page: 'pages/My/UserInfo',
     who: 'demo',
     async reach(page, arm) {
@@ -356,6 +380,7 @@ const screens: ScreenRow[] = [
   },
   {
     name: 'my purchase request',
+    area: 'catalogue',
     page: 'pages/Home/RegisterList',
     who: 'demo',
     async reach(page, arm) {
@@ -369,6 +394,7 @@ const screens: ScreenRow[] = [
   },
   {
     name: 'media orders',
+    area: 'promotions',
     page: 'pages/Order/KolOrder',
     who: 'demo',
     reach: (page, arm) => fromBanner(page, 'promo-kol', () => arm('/api_app/m/orders')),
@@ -376,6 +402,7 @@ const screens: ScreenRow[] = [
   },
   {
     name: 'invitation',
+    area: 'promotions',
     page: 'pages/Activity/Invite',
     who: 'demo',
     reach: (page, arm) => fromBanner(page, 'activity-invite', () => arm('/api_app/activity/invitation/info')),
@@ -387,6 +414,7 @@ const screens: ScreenRow[] = [
   },
   {
     name: 'lottery',
+    area: 'draws',
     page: 'pages/Activity/Lottery',
     who: 'demo',
     reach: (page, arm) => fromBanner(page, 'activity-lottery', () => arm('/api_app/order/lottery_orders')),
@@ -394,6 +422,7 @@ const screens: ScreenRow[] = [
   },
   {
     name: 'new-year campaign',
+    area: 'draws',
     page: 'pages/Activity/NewYear',
     who: 'demo',
     reach: (page, arm) => fromBanner(page, 'activity-newyear', () => arm('/api_app/order/lottery_orders')),
@@ -415,7 +444,8 @@ const faults: FaultKind[] = [
   { name: 'slow answer', setup: { delayMs: 2500 }, shows: 'loading' },
 ]
 
-const cases = screens.flatMap((row) => faults.map((fault) => [row.name, fault.name, row, fault] as const))
+const casesOf = <Row extends { name: string; area: Area }>(rows: Row[], area: Area) =>
+  rows.filter((row) => row.area === area).flatMap((row) => faults.map((fault) => [row.name, fault.name, row, fault] as const))
 
 async function sessionFor(who: Who): Promise<Session> {
   if (who === 'visitor') return { token: '', mobile: '' }
@@ -423,74 +453,81 @@ async function sessionFor(who: Who): Promise<Session> {
   return signUp()
 }
 
-describe('screens under faults', () => {
-  it.each(cases)('%s × %s', async (_screen, _fault, row, fault) => {
-    const s = await sessionFor(row.who)
-    phone = await newPhone(s.token ? { token: s.token } : {})
-    const { page } = phone
-    const pageErrors: string[] = []
-    const policyViolations: string[] = []
-    page.on('pageerror', (e) => pageErrors.push(String(e)))
-    page.on('console', (m) => {
-      if (m.type() === 'error' && /Content Security Policy/i.test(m.text())) policyViolations.push(m.text())
-    })
+/** every screen of the area under every fault */
+export function screensUnderFaults(area: Area) {
+  const cases = casesOf(screens, area)
+  if (!cases.length) throw new Error(`no screen rows in the area ${area}`)
+  describe('screens under faults', () => {
+    afterEach(cleanUp)
+    it.each(cases)('%s × %s', async (_screen, _fault, row, fault) => {
+      const s = await sessionFor(row.who)
+      phone = await newPhone(s.token ? { token: s.token } : {})
+      const { page } = phone
+      const pageErrors: string[] = []
+      const policyViolations: string[] = []
+      page.on('pageerror', (e) => pageErrors.push(String(e)))
+      page.on('console', (m) => {
+        if (m.type() === 'error' && /Content Security Policy/i.test(m.text())) policyViolations.push(m.text())
+      })
 
-    let armed = ''
-    await row.reach(
-      page,
-      async (path) => {
-        armed = path
-        await demo.clearRequests()
-        // a dropped connection may be retried by the browser itself: keep failing until told otherwise
-        await demo.fault({ method: row.method ?? 'GET', path, ...fault.setup, times: fault.shows === 'failed' ? 20 : 1 })
-      },
-      s,
-    )
-    expect(armed).not.toBe('')
-    await expect.poll(() => currentRoute(page)).toMatch(new RegExp('^' + row.page.replace(/\//g, '\\/')))
-    const layer = layerOf(page, row.page)
-    const failed = row.failed ? row.failed(layer) : layer.locator('.ls--error')
-    const loading = row.loading ? row.loading(layer) : layer.locator('.ls--loading .ls__row, .ls--loading .ls__sr').first()
-    const empty = layer.locator('.ls--empty')
-    const calls = async () => (await demo.requests(armed)).filter((r) => r.method === (row.method ?? 'GET')).length
+      let armed = ''
+      await row.reach(
+        page,
+        async (path) => {
+          armed = path
+          await demo.clearRequests()
+          // a dropped connection may be retried by the browser itself: keep failing until told otherwise
+          await demo.fault({ method: row.method ?? 'GET', path, ...fault.setup, times: fault.shows === 'failed' ? 20 : 1 })
+        },
+        s,
+      )
+      expect(armed).not.toBe('')
+      await expect.poll(() => currentRoute(page)).toMatch(new RegExp('^' + row.page.replace(/\//g, '\\/')))
+      const layer = layerOf(page, row.page)
+      const failed = row.failed ? row.failed(layer) : layer.locator('.ls--error')
+      const loading = row.loading ? row.loading(layer) : layer.locator('.ls--loading .ls__row, .ls--loading .ls__sr').first()
+      const empty = layer.locator('.ls--empty')
+      const calls = async () => (await demo.requests(armed)).filter((r) => r.method === (row.method ?? 'GET')).length
 
-    if (fault.shows === 'failed') {
-      await failed.waitFor({ timeout: 20_000 })
-      expect(await failed.getByRole('button', { name: '重新加载' }).isVisible()).toBe(true)
-      // the request layer's message is readable, whatever styles the screen's own code brought
-      for (const t of await page.locator('.van-toast:visible').all()) {
-        const [bg, fg] = await t.evaluate((e) => [getComputedStyle(e).backgroundColor, getComputedStyle(e).color])
-        expect(bg, 'toast background against its text').not.toBe(fg)
+      if (fault.shows === 'failed') {
+        await failed.waitFor({ timeout: 20_000 })
+        expect(await failed.getByRole('button', { name: '重新加载' }).isVisible()).toBe(true)
+        // the request layer's message is readable, whatever styles the screen's own code brought
+        for (const t of await page.locator('.van-toast:visible').all()) {
+          const [bg, fg] = await t.evaluate((e) => [getComputedStyle(e).backgroundColor, getComputedStyle(e).color])
+          expect(bg, 'toast background against its text').not.toBe(fg)
+        }
+        expect(await empty.count()).toBe(0)
+        expect(await row.content(layer).count()).toBe(0)
+        await row.meanwhile?.(layer, page)
+        const before = await calls()
+        expect(before).toBeGreaterThanOrEqual(1)
+        if (!fault.setup.drop) expect(before).toBe(1)
+        await demo.clearFaults()
+        await failed.getByRole('button', { name: '重新加载' }).tap()
+        await row.content(layer).first().waitFor()
+        expect(await calls()).toBe(before + 1)
+      } else {
+        await loading.waitFor({ state: 'attached' })
+        await page.waitForTimeout(500)
+        expect(await loading.count()).toBeGreaterThan(0)
+        expect(await empty.count()).toBe(0)
+        expect(await failed.count()).toBe(0)
+        await row.meanwhile?.(layer, page)
+        await row.content(layer).first().waitFor({ timeout: 10_000 })
+        expect(await calls()).toBe(1)
       }
-      expect(await empty.count()).toBe(0)
-      expect(await row.content(layer).count()).toBe(0)
-      await row.meanwhile?.(layer, page)
-      const before = await calls()
-      expect(before).toBeGreaterThanOrEqual(1)
-      if (!fault.setup.drop) expect(before).toBe(1)
-      await demo.clearFaults()
-      await failed.getByRole('button', { name: '重新加载' }).tap()
-      await row.content(layer).first().waitFor()
-      expect(await calls()).toBe(before + 1)
-    } else {
-      await loading.waitFor({ state: 'attached' })
-      await page.waitForTimeout(500)
-      expect(await loading.count()).toBeGreaterThan(0)
-      expect(await empty.count()).toBe(0)
       expect(await failed.count()).toBe(0)
-      await row.meanwhile?.(layer, page)
-      await row.content(layer).first().waitFor({ timeout: 10_000 })
-      expect(await calls()).toBe(1)
-    }
-    expect(await failed.count()).toBe(0)
-    await row.after?.(layer, page, s)
-    expect(pageErrors).toEqual([])
-    expect(policyViolations).toEqual([])
+      await row.after?.(layer, page, s)
+      expect(pageErrors).toEqual([])
+      expect(policyViolations).toEqual([])
+    })
   })
-})
+}
 
 interface ActionRow {
   name: string
+  area: Area
   page: string
   who: Who
   method: string
@@ -517,6 +554,7 @@ const START_CENTS = 10_000_000
 const actions: ActionRow[] = [
   {
     name: 'deposit payment',
+    area: 'catalogue',
     page: 'pages/Order/OrderInfo',
     who: 'fresh',
     method: 'POST',
@@ -547,141 +585,153 @@ const actions: ActionRow[] = [
   },
 ]
 
-const actionCases = actions.flatMap((row) => faults.map((fault) => [row.name, fault.name, row, fault] as const))
+/** every sending form of the area under every fault */
+export function sendingUnderFaults(area: Area) {
+  const actionCases = casesOf(actions, area)
+  if (!actionCases.length) throw new Error(`no sending rows in the area ${area}`)
+  describe('sending under faults', () => {
+    afterEach(cleanUp)
+    it.each(actionCases)('%s × %s', async (_action, _fault, row, fault) => {
+      const s = await sessionFor(row.who)
+      phone = await newPhone(s.token ? { token: s.token } : {})
+      const { page } = phone
+      const pageErrors: string[] = []
+      page.on('pageerror', (e) => pageErrors.push(String(e)))
+      await row.reach(page, s)
+      const layer = layerOf(page, row.page)
+      const chosen = await row.chosen(layer)
+      const price = await row.price(layer)
+      const sent = async () => (await demo.requests(row.path)).filter((r) => r.method === row.method).length
+      await demo.clearRequests()
+      await demo.fault({ method: row.method, path: row.path, ...fault.setup, times: fault.shows === 'failed' ? 20 : 1 })
 
-describe('sending under faults', () => {
-  it.each(actionCases)('%s × %s', async (_action, _fault, row, fault) => {
-    const s = await sessionFor(row.who)
-    phone = await newPhone(s.token ? { token: s.token } : {})
-    const { page } = phone
-    const pageErrors: string[] = []
-    page.on('pageerror', (e) => pageErrors.push(String(e)))
-    await row.reach(page, s)
-    const layer = layerOf(page, row.page)
-    const chosen = await row.chosen(layer)
-    const price = await row.price(layer)
-    const sent = async () => (await demo.requests(row.path)).filter((r) => r.method === row.method).length
-    await demo.clearRequests()
-    await demo.fault({ method: row.method, path: row.path, ...fault.setup, times: fault.shows === 'failed' ? 20 : 1 })
-
-    if (fault.shows === 'failed') {
-      await row.send(layer, page)
-      // the failure leaves the user where they were, with what they chose, free to try again
-      await expect.poll(() => row.control(layer).isEnabled(), { timeout: 20_000 }).toBe(true)
-      expect(await currentRoute(page)).toMatch(new RegExp('^' + row.page.replace(/\//g, '\\/')))
-      expect(await row.chosen(layer)).toBe(chosen)
-      expect(await row.charged(s)).toBe(0)
-      const before = await sent()
-      expect(before).toBeGreaterThanOrEqual(1)
-      if (!fault.setup.drop) expect(before).toBe(1)
-      await demo.clearFaults()
-      await row.send(layer, page)
-      await row.succeeded(page)
-      expect(await sent()).toBe(before + 1)
-    } else {
-      await row.send(layer, page)
-      // while the answer is awaited, more taps send nothing more
-      await row
-        .control(layer)
-        .tap({ timeout: 1000, force: true })
-        .catch(() => {})
-      await row.succeeded(page)
-      expect(await sent()).toBe(1)
-    }
-    expect(await row.charged(s)).toBe(price)
-    expect(pageErrors).toEqual([])
+      if (fault.shows === 'failed') {
+        await row.send(layer, page)
+        // the failure leaves the user where they were, with what they chose, free to try again
+        await expect.poll(() => row.control(layer).isEnabled(), { timeout: 20_000 }).toBe(true)
+        expect(await currentRoute(page)).toMatch(new RegExp('^' + row.page.replace(/\//g, '\\/')))
+        expect(await row.chosen(layer)).toBe(chosen)
+        expect(await row.charged(s)).toBe(0)
+        const before = await sent()
+        expect(before).toBeGreaterThanOrEqual(1)
+        if (!fault.setup.drop) expect(before).toBe(1)
+        await demo.clearFaults()
+        await row.send(layer, page)
+        await row.succeeded(page)
+        expect(await sent()).toBe(before + 1)
+      } else {
+        await row.send(layer, page)
+        // while the answer is awaited, more taps send nothing more
+        await row
+          .control(layer)
+          .tap({ timeout: 1000, force: true })
+          .catch(() => {})
+        await row.succeeded(page)
+        expect(await sent()).toBe(1)
+      }
+      expect(await row.charged(s)).toBe(price)
+      expect(pageErrors).toEqual([])
+    })
   })
-})
+}
 
-describe('an answer slower than the request time-out', () => {
-  it('shows the failure once the time-out passes, and "重新加载" then loads', async () => {
-    const s = await sessionFor('demo')
-    phone = await newPhone({ token: s.token })
-    const { page } = phone
-    await openFromMy(page, '我的订单', async () => {
-      await demo.fault({ method: 'GET', path: '/api_app/m/orders', delayMs: 17_000 })
-    })
-    const layer = layerOf(page, 'pages/Order/Order')
-    await layer.locator('.ls--loading').waitFor()
-    await page.waitForTimeout(13_000)
-    // still waiting, never "no orders"
-    expect(await layer.locator('.ls--loading').count()).toBe(1)
-    expect(await layer.getByText('暂无订单').count()).toBe(0)
-    await layer.locator('.ls--error').waitFor({ timeout: 5_000 })
-    expect(await layer.locator('.ls--error').innerText()).toContain('请求超时')
-    await layer.getByRole('button', { name: '重新加载' }).tap()
-    await layer.locator('.row').first().waitFor()
-  }, 40_000)
-})
+/** a request that outlasts the request layer's time-out */
+export function slowerThanTheTimeOut() {
+  describe('an answer slower than the request time-out', () => {
+    afterEach(cleanUp)
+    it('shows the failure once the time-out passes, and "重新加载" then loads', async () => {
+      const s = await sessionFor('demo')
+      phone = await newPhone({ token: s.token })
+      const { page } = phone
+      await openFromMy(page, '我的订单', async () => {
+        await demo.fault({ method: 'GET', path: '/api_app/m/orders', delayMs: 17_000 })
+      })
+      const layer = layerOf(page, 'pages/Order/Order')
+      await layer.locator('.ls--loading').waitFor()
+      await page.waitForTimeout(13_000)
+      // still waiting, never "no orders"
+      expect(await layer.locator('.ls--loading').count()).toBe(1)
+      expect(await layer.getByText('暂无订单').count()).toBe(0)
+      await layer.locator('.ls--error').waitFor({ timeout: 5_000 })
+      expect(await layer.locator('.ls--error').innerText()).toContain('请求超时')
+      await layer.getByRole('button', { name: '重新加载' }).tap()
+      await layer.locator('.row').first().waitFor()
+    }, 40_000)
+  })
+}
 
-describe('pages shown in a frame under the content policy', () => {
-  it('the sign-in page with the captcha, the chat page and a contract document load without a violation', async () => {
-    const s = await sessionFor('demo')
-    phone = await newPhone()
-    const { page } = phone
-    const violations: string[] = []
-    const pageErrors: string[] = []
-    page.on('pageerror', (e) => pageErrors.push(String(e)))
-    page.on('console', (m) => {
-      if (/Content Security Policy|Refused to/i.test(m.text())) violations.push(m.text())
-    })
-    await openHome(page)
-
-    // customer service: the vendor's chat page in the web view
-    await page.locator('nav.tabbar .tabbar__mid').tap()
-    await expect.poll(() => page.frames().some((f) => f.url().includes('/demo/chat'))).toBe(true)
-    const chat = page.frames().find((f) => f.url().includes('/demo/chat'))!
-    await chat.getByText('您好，岚鲸网在线客服为您服务').waitFor()
-    await chat.getByText('结束会话').click()
-    await expect.poll(() => currentRoute(page)).toBe(HOME)
-
-    // signed out, the personal centre leads to the local sign-in page, whose captcha loads
-    await tab(page, '我的主页')
-    await expect.poll(() => currentRoute(page)).toMatch(/^pages\/Login\/Login/)
-    await expect.poll(() => page.frames().some((f) => f.url().includes('hybrid/html/login.html'))).toBe(true)
-    const login = page.frames().find((f) => f.url().includes('hybrid/html/login.html'))!
-    await login.getByPlaceholder('请输入手机号').waitFor()
-    await expect.poll(() => login.evaluate(() => typeof (window as { AWSC?: unknown }).AWSC)).toBe('object')
-
-    // a contract document, opened from the contract list of a signed-in user
-    const signedIn = await newPhone({ token: s.token })
-    try {
-      const p2 = signedIn.page
-      p2.on('pageerror', (e) => pageErrors.push(String(e)))
-      p2.on('console', (m) => {
+/** the pages the app shows in its web view, under the content policy */
+export function framesUnderThePolicy() {
+  describe('pages shown in a frame under the content policy', () => {
+    afterEach(cleanUp)
+    it('the sign-in page with the captcha, the chat page and a contract document load without a violation', async () => {
+      const s = await sessionFor('demo')
+      phone = await newPhone()
+      const { page } = phone
+      const violations: string[] = []
+      const pageErrors: string[] = []
+      page.on('pageerror', (e) => pageErrors.push(String(e)))
+      page.on('console', (m) => {
         if (/Content Security Policy|Refused to/i.test(m.text())) violations.push(m.text())
       })
-      await openFromMy(p2, '合同管理', async () => {})
-      const list = layerOf(p2, 'pages/My/Contract')
-      await list.getByRole('button', { name: '去签订' }).first().tap()
-      await expect.poll(() => currentRoute(p2)).toMatch(/^pages\/My\/ContractView\?url=/)
-      await expect.poll(() => p2.frames().some((f) => f.url().includes('/demo/contracts/'))).toBe(true)
-      const doc = p2.frames().find((f) => f.url().includes('/demo/contracts/'))!
-      await doc.getByText('账号转让合同').first().waitFor()
-      const sign = doc.getByRole('button', { name: '签署' })
-      expect(await sign.count()).toBe(1)
-      await sign.click()
-      await expect
-        .poll(
-          async () =>
-            (await doc
-              .locator('button[data-party]')
-              .count()
-              .catch(() => -1)) === 0,
-        )
-        .toBe(true)
-    } finally {
-      await signedIn.close()
-    }
-    expect(pageErrors).toEqual([])
-    expect(violations).toEqual([])
-  })
+      await openHome(page)
 
-  it('the contract preview shows only the operator’s contract addresses', async () => {
-    phone = await newPhone({ token: await tokenFor() })
-    const { page } = phone
-    await page.goto(appUrl('pages/My/ContractView?url=' + encodeURIComponent('https://evil.example/phish')))
-    await expect.poll(() => currentRoute(page)).toBe('pages/404/Error404')
-    expect(page.frames().some((f) => f.url().includes('evil.example'))).toBe(false)
+      // customer service: the vendor's chat page in the web view
+      await page.locator('nav.tabbar .tabbar__mid').tap()
+      await expect.poll(() => page.frames().some((f) => f.url().includes('/demo/chat'))).toBe(true)
+      const chat = page.frames().find((f) => f.url().includes('/demo/chat'))!
+      await chat.getByText('您好，岚鲸网在线客服为您服务').waitFor()
+      await chat.getByText('结束会话').click()
+      await expect.poll(() => currentRoute(page)).toBe(HOME)
+
+      // signed out, the personal centre leads to the local sign-in page, whose captcha loads
+      await tab(page, '我的主页')
+      await expect.poll(() => currentRoute(page)).toMatch(/^pages\/Login\/Login/)
+      await expect.poll(() => page.frames().some((f) => f.url().includes('hybrid/html/login.html'))).toBe(true)
+      const login = page.frames().find((f) => f.url().includes('hybrid/html/login.html'))!
+      await login.getByPlaceholder('请输入手机号').waitFor()
+      await expect.poll(() => login.evaluate(() => typeof (window as { AWSC?: unknown }).AWSC)).toBe('object')
+
+      // a contract document, opened from the contract list of a signed-in user
+      const signedIn = await newPhone({ token: s.token })
+      try {
+        const p2 = signedIn.page
+        p2.on('pageerror', (e) => pageErrors.push(String(e)))
+        p2.on('console', (m) => {
+          if (/Content Security Policy|Refused to/i.test(m.text())) violations.push(m.text())
+        })
+        await openFromMy(p2, '合同管理', async () => {})
+        const list = layerOf(p2, 'pages/My/Contract')
+        await list.getByRole('button', { name: '去签订' }).first().tap()
+        await expect.poll(() => currentRoute(p2)).toMatch(/^pages\/My\/ContractView\?url=/)
+        await expect.poll(() => p2.frames().some((f) => f.url().includes('/demo/contracts/'))).toBe(true)
+        const doc = p2.frames().find((f) => f.url().includes('/demo/contracts/'))!
+        await doc.getByText('账号转让合同').first().waitFor()
+        const sign = doc.getByRole('button', { name: '签署' })
+        expect(await sign.count()).toBe(1)
+        await sign.click()
+        await expect
+          .poll(
+            async () =>
+              (await doc
+                .locator('button[data-party]')
+                .count()
+                .catch(() => -1)) === 0,
+          )
+          .toBe(true)
+      } finally {
+        await signedIn.close()
+      }
+      expect(pageErrors).toEqual([])
+      expect(violations).toEqual([])
+    })
+
+    it('the contract preview shows only the operator’s contract addresses', async () => {
+      phone = await newPhone({ token: await tokenFor() })
+      const { page } = phone
+      await page.goto(appUrl('pages/My/ContractView?url=' + encodeURIComponent('https://evil.example/phish')))
+      await expect.poll(() => currentRoute(page)).toBe('pages/404/Error404')
+      expect(page.frames().some((f) => f.url().includes('evil.example'))).toBe(false)
+    })
   })
-})
+}
