@@ -135,7 +135,7 @@ describe('orders name themselves', () => {
   it('the detail names its order and leads to its listing', async () => {
     const token = await tokenFor()
     const detail = (
-      await demo.api<{ data: { num: string; created_at: string; goods: { num: string; new_title: string } } }>(
+      await demo.api<{ data: { num: string; created_at: string; goods: { num: string; new_title: string } }[] }>(
         'GET',
         '/api_app/m/orders?goods_type=goods&page=1&page_size=10',
         undefined,
@@ -292,7 +292,7 @@ describe('small things people expect', () => {
       ['您的姓名', '请输入您的姓名'],
       ['手机号码', '请输入您的手机号'],
       ['验证码', '请输入验证码'],
-    ]) {
+    ] as const) {
       const input = frame.getByLabel(label, { exact: true })
       await expect(input.getAttribute('placeholder')).resolves.toBe(placeholder)
       await expect(input.evaluate((el) => getComputedStyle(el).borderTopWidth)).resolves.not.toBe('0px')
