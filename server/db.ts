@@ -387,6 +387,10 @@ export const migrations: string[] = [
     created_at TEXT NOT NULL
   );
   `,
+  // a banner's words, read aloud in place of its picture
+  `
+  ALTER TABLE banners ADD COLUMN title TEXT NOT NULL DEFAULT '';
+  `,
 ]
 
 export function openDb(file: string): DB {

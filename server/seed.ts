@@ -241,34 +241,53 @@ function seedAll(db: DB, { now, demoPassword }: SeedOptions): void {
     return id
   }
 
+  // The first account on the home page is one the demo balance pays in full, service fee included,
+  // and no seeded order holds it.
+  const firstHome = onSale(2, 0)
+  const homePrice = 4200000
+  const { number_of_fans: homeFans } = listing(firstHome)
+  db.prepare('UPDATE listings SET expect_fee = ?, fans_price = ? WHERE id = ?').run(
+    homePrice,
+    Math.max(0.01, Math.round(homePrice / homeFans) / 100).toFixed(2),
+    firstHome,
+  )
+  taken.add(firstHome)
+
   // The demo user sells three accounts of their own.
   const ownIds = [onSale(2, 10), onSale(4, 10), onSale(5, 10)]
   ownIds.forEach((id) => taken.add(id))
   for (const id of ownIds) db.prepare('UPDATE listings SET seller_id = ? WHERE id = ?').run(demo, id)
 
-  // Special offers: end times are kept as offsets from the server's start, so running ones stay running.
+  // Special offers: end times are kept as offsets from the server's start, so every offer runs when
+  // the demo starts and ends later; the server stops answering an offer once it has ended.
   const addSeckill = db.prepare('INSERT INTO seckills (title, end_offset_min) VALUES (?, ?)')
   const addAttr = db.prepare('INSERT INTO seckill_attrs (seckill_id, listing_id, seckill_fee) VALUES (?, ?, ?)')
-  const offers: [string, number, number[], boolean][] = [
-    ['优质账号 限时秒杀', 5 * 60, [onSale(2, 1), onSale(4, 1), onSale(5, 1), onSale(6, 1)], true],
-    ['', 30 * 60, [onSale(1, 1), onSale(2, 2), onSale(3, 1), onSale(4, 2), onSale(6, 2)], true],
-    ['周末特惠专场', -3 * 60, [onSale(2, 3), onSale(5, 3), onSale(6, 3)], false],
+  const offers: [string, number, number[]][] = [
+    ['优质账号 限时秒杀', 5 * 60, [onSale(2, 1), onSale(4, 1), onSale(5, 1), onSale(6, 1)]],
+    ['新号特惠 今日必抢', 30 * 60, [onSale(1, 1), onSale(2, 2), onSale(3, 1), onSale(4, 2), onSale(6, 2)]],
+    ['周末特惠专场', 72 * 60, [onSale(2, 3), onSale(5, 3), onSale(6, 3)]],
   ]
-  for (const [title, offset, ids, running] of offers) {
+  for (const [title, offset, ids] of offers) {
     const sid = Number(addSeckill.run(title, offset).lastInsertRowid)
     for (const id of ids) {
       taken.add(id)
       const fee = Math.round((listing(id).expect_fee * 0.85) / 10000) * 10000
       addAttr.run(sid, id, fee)
-      if (running) db.prepare('UPDATE listings SET seckill_fee = ? WHERE id = ?').run(fee, id)
+      db.prepare('UPDATE listings SET seckill_fee = ? WHERE id = ?').run(fee, id)
     }
   }
 
-  const addBanner = db.prepare('INSERT INTO banners (kind, image, link, sort) VALUES (?, ?, ?, ?)')
-  addBanner.run('banner', '/demo-assets/banner-1.svg', '/pages/Product/Seckill?id=1', 1)
-  addBanner.run('banner', '/demo-assets/banner-2.svg', '/pages/My/My', 2)
-  addBanner.run('banner', '/demo-assets/banner-3.svg', '/pages/web-easyliao/mp-easyliao', 3)
-  addBanner.run('adv', '/demo-assets/adv-1.svg', '/pages/Product/List?type=4', 1)
+  const addBanner = db.prepare('INSERT INTO banners (kind, image, link, sort, title) VALUES (?, ?, ?, ?, ?)')
+  addBanner.run('banner', '/demo-assets/banner-1.svg', '/pages/Product/Seckill?id=1', 1, '优质账号 限时秒杀，特惠专场 低至85折')
+  addBanner.run('banner', '/demo-assets/banner-2.svg', '/pages/My/My', 2, '平台担保交易：资金托管 · 合同保障 · 顾问全程跟进')
+  addBanner.run(
+    'banner',
+    '/demo-assets/banner-3.svg',
+    '/pages/web-easyliao/mp-easyliao',
+    3,
+    '专属顾问在线：1对1 选号咨询，点击联系客服',
+  )
+  addBanner.run('adv', '/demo-assets/adv-1.svg', '/pages/Product/List?type=4', 1, '小红书好号专场：新人下单服务费立减200元')
 
   const addStaff = db.prepare('INSERT INTO staff_contacts (contact, name) VALUES (?, ?)')
   for (const [c, n] of STAFF_CONTACTS) addStaff.run(normaliseContact(c), n)

@@ -46,6 +46,7 @@ declare module 'vue' {
     NewYearRules: typeof import('./components/activity/NewYearRules.vue')['default']
     OrderKindIcon: typeof import('./components/OrderKindIcon.vue')['default']
     OrderListFrame: typeof import('./components/order/OrderListFrame.vue')['default']
+    OrderName: typeof import('./components/order/OrderName.vue')['default']
     OrderStatusTag: typeof import('./components/OrderStatusTag.vue')['default']
     PageHeader: typeof import('./components/PageHeader.vue')['default']
     Panel: typeof import('./components/question/Panel.vue')['default']

@@ -13,6 +13,13 @@ interface SeckillRow {
   end_offset_min: number
 }
 
+interface BannerRow {
+  id: number
+  image: string
+  link: string
+  title: string
+}
+
 const TRADE_NEWS: [string, number, string][] = [
   ['13812345678', 2, '成功购买了一个快手号'],
   ['15998761234', 5, '成功出售了一个小红书账号'],
@@ -26,7 +33,10 @@ const TRADE_NEWS: [string, number, string][] = [
 const maskMobile = (m: string): string => `${m.slice(0, 3)}****${m.slice(-4)}`
 
 export const homeRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
-  const endAt = (s: SeckillRow): string => stamp(ctx.startedAt + s.end_offset_min * MINUTE)
+  const endMs = (s: SeckillRow): number => ctx.startedAt + s.end_offset_min * MINUTE
+  const endAt = (s: SeckillRow): string => stamp(endMs(s))
+  // an offer that has ended is over for everyone: it is neither listed nor opened
+  const running = (s: SeckillRow): boolean => endMs(s) > ctx.now()
 
   app.get('/api_app/m/index', async (req) => {
     const view = { origin: originOf(req), userId: currentUser(ctx, req)?.id ?? null }
@@ -42,7 +52,7 @@ export const homeRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
 
   app.get('/api_app/goods/seckills', async (req) => {
     const view = { origin: originOf(req), userId: currentUser(ctx, req)?.id ?? null }
-    const offers = ctx.db.prepare('SELECT * FROM seckills ORDER BY id').all() as SeckillRow[]
+    const offers = (ctx.db.prepare('SELECT * FROM seckills ORDER BY id').all() as SeckillRow[]).filter(running)
     const data = offers.map((s) => {
       const attrs = ctx.db
         .prepare(
@@ -63,6 +73,7 @@ export const homeRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
     const view = { origin: originOf(req), userId: currentUser(ctx, req)?.id ?? null }
     const s = ctx.db.prepare('SELECT * FROM seckills WHERE id = ?').get(int(paramsOf(req).id, 0)) as SeckillRow | undefined
     if (!s) throw notFound('特惠活动不存在')
+    if (!running(s)) throw notFound('特惠活动已结束')
     const rows = ctx.db
       .prepare(
         'SELECT a.seckill_fee AS attr_fee, l.* FROM seckill_attrs a JOIN listings l ON l.id = a.listing_id WHERE a.seckill_id = ? ORDER BY a.id',
@@ -99,18 +110,13 @@ export const homeRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
   })
 
   app.get('/hyperf/api/banner', async (req) => {
-    const rows = ctx.db.prepare("SELECT * FROM banners WHERE kind = 'banner' ORDER BY sort").all() as {
-      id: number
-      image: string
-      link: string
-    }[]
-    return ok(rows.map((b) => ({ id: b.id, full_image: abs(originOf(req), b.image), link: b.link })))
+    const rows = ctx.db.prepare("SELECT * FROM banners WHERE kind = 'banner' ORDER BY sort").all() as BannerRow[]
+    return ok(rows.map((b) => ({ id: b.id, full_image: abs(originOf(req), b.image), link: b.link, title: b.title })))
   })
 
   app.get('/hyperf/api/banner/adv/img', async (req) => {
-    const b = ctx.db.prepare("SELECT * FROM banners WHERE kind = 'adv' ORDER BY sort LIMIT 1").get() as
-      { id: number; image: string; link: string } | undefined
-    return ok(b ? { id: b.id, full_image: abs(originOf(req), b.image), link: b.link } : null)
+    const b = ctx.db.prepare("SELECT * FROM banners WHERE kind = 'adv' ORDER BY sort LIMIT 1").get() as BannerRow | undefined
+    return ok(b ? { id: b.id, full_image: abs(originOf(req), b.image), link: b.link, title: b.title } : null)
   })
 
   app.post('/api_app/check/contact', async (req) => {

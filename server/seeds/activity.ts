@@ -50,8 +50,13 @@ export const activitySeed: AreaSeed = (db, { now }) => {
     addPromoCoupon.run(lottery, id, describe, weight, i)
   })
 
-  const addBanner = db.prepare("INSERT INTO banners (kind, image, link, sort) VALUES ('banner', ?, ?, ?)")
-  addBanner.run('/demo-assets/activity-invite.svg', '/pages/Activity/Invite', 4)
-  addBanner.run('/demo-assets/activity-lottery.svg', '/pages/Activity/Lottery', 5)
-  addBanner.run('/demo-assets/activity-newyear.svg', '/pages/Activity/NewYear', 6)
+  const addBanner = db.prepare("INSERT INTO banners (kind, image, link, sort, title) VALUES ('banner', ?, ?, ?, ?)")
+  addBanner.run(
+    '/demo-assets/activity-invite.svg',
+    '/pages/Activity/Invite',
+    4,
+    '有福同享 推荐有奖：邀请好友领大礼包，坐享服务费现金奖励',
+  )
+  addBanner.run('/demo-assets/activity-lottery.svg', '/pages/Activity/Lottery', 5, '交易抽好礼：每完成一笔交易，抽奖机会加1次')
+  addBanner.run('/demo-assets/activity-newyear.svg', '/pages/Activity/NewYear', 6, '庆元旦 迎新春：岚鲸网礼物大派送，百分百中奖')
 }

@@ -152,10 +152,10 @@ export const seedCollect: AreaSeed = (db, { now }) => {
   order('MJDD202610010006', 'MJ20261006', buyer, 3, 6 * DAY)
 
   const { n } = db.prepare("SELECT COALESCE(MAX(sort), 0) AS n FROM banners WHERE kind = 'banner'").get() as { n: number }
-  const addBanner = db.prepare("INSERT INTO banners (kind, image, link, sort) VALUES ('banner', ?, ?, ?)")
+  const addBanner = db.prepare("INSERT INTO banners (kind, image, link, sort, title) VALUES ('banner', ?, ?, ?, ?)")
   ;[
-    ['faq', '/pages/Product/Question'],
-    ['bazaar', '/pages/Product/Bazaar'],
-    ['kol', '/pages/Order/KolOrder'],
-  ].forEach(([name, link], k) => addBanner.run(`/demo-assets/promo-${name}.svg`, link, n + k + 1))
+    ['faq', '/pages/Product/Question', '交易常见问题：资金去向 · 账号安全 · 变现方法'],
+    ['bazaar', '/pages/Product/Bazaar', '需求市场：看看大家都在找什么号'],
+    ['kol', '/pages/Order/KolOrder', '媒介订单：达人推广位 · 收益随时领'],
+  ].forEach(([name, link, title], k) => addBanner.run(`/demo-assets/promo-${name}.svg`, link, n + k + 1, title))
 }

@@ -227,13 +227,15 @@ describe('filter groups', () => {
 describe('special offers', () => {
   const parse = (t: string) => new Date(t.replace(/-/g, '/')).getTime()
 
-  it('has two offers running past the server clock and one ended, in local time text', async () => {
+  it('has three offers running past the server clock, each with its own title, in local time text', async () => {
     const { data } = (await s.call('GET', '/api_app/goods/seckills')).body
     expect(data).toHaveLength(3)
     const ends = data.map((o: { end_at: string }) => parse(o.end_at) - s.clock.now)
     expect(ends[0]).toBe(5 * 3600_000)
     expect(ends[1]).toBe(30 * 3600_000)
-    expect(ends[2]).toBeLessThan(0)
+    expect(ends[2]).toBe(72 * 3600_000)
+    const titles = data.map((o: { title: string }) => o.title)
+    expect(new Set(titles.filter(Boolean)).size).toBe(3)
     for (const o of data) {
       expect(o.end_at).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
       expect(o.attrs.length).toBeGreaterThan(0)
@@ -247,18 +249,38 @@ describe('special offers', () => {
 
   it('lists one offer by platform with its tabs', async () => {
     const all = (await s.call('GET', '/api_app/goods/seckill/2?type=0')).body
-    expect(all.seckill).toMatchObject({ title: '', end_at: expect.any(String) })
+    expect(all.seckill).toMatchObject({ title: '新号特惠 今日必抢', end_at: expect.any(String) })
     expect(Object.keys(all.goods_type_arr).length).toBe(new Set(all.data.map((l: { type: number }) => l.type)).size)
     const one = (await s.call('GET', '/api_app/goods/seckill/2?type=4')).body
     expect(one.data.length).toBeGreaterThan(0)
     expect(one.data.every((l: { type: number; seckill_fee: string }) => l.type === 4 && l.seckill_fee)).toBe(true)
     expect((await s.call('GET', '/api_app/goods/seckill/99')).status).toBe(404)
   })
+
+  it('answers an offer neither in the list nor by itself once it has ended', async () => {
+    s.clock.advance(6 * 3600_000)
+    try {
+      const { data } = (await s.call('GET', '/api_app/goods/seckills')).body
+      expect(data.map((o: { id: number }) => o.id)).toEqual([2, 3])
+      const ended = await s.call('GET', '/api_app/goods/seckill/1?type=0')
+      expect(ended.status).toBe(404)
+      expect(ended.body.message).toBe('特惠活动已结束')
+      expect((await s.call('GET', '/api_app/goods/seckill/2?type=0')).status).toBe(200)
+    } finally {
+      s.clock.advance(-6 * 3600_000)
+    }
+  })
 })
 
 describe('home side panels', () => {
   it('starts with three banners, has an advert, trade news and figures', async () => {
     const banners = (await s.call('GET', '/hyperf/api/banner?type=5')).body.data
+    // every picture is named by words of its own
+    const titles = [...banners, (await s.call('GET', '/hyperf/api/banner/adv/img?type=5')).body.data].map(
+      (b: { title: string }) => b.title,
+    )
+    expect(titles.every((t) => t.length > 0)).toBe(true)
+    expect(new Set(titles).size).toBe(titles.length)
     expect(banners.slice(0, 3).map((b: { link: string }) => b.link)).toEqual([
       '/pages/Product/Seckill?id=1',
       '/pages/My/My',

@@ -76,6 +76,14 @@ describe('purchase opportunity', () => {
     })
     expect(r.meta.user_info.amount).toBe('50000.00')
   })
+
+  it('lets the demo balance pay the first account on the home page in full', async () => {
+    const first = (await s.call('GET', '/api_app/m/index')).body.ks[0] as Listing
+    const opp = await s.call('POST', '/api_app/opportunity', { token: t, body: { goods_num: first.num, client_id: 5 } })
+    const q = `goods_num=${first.num}&opportunity_id=${opp.body.data.opportunity_id}`
+    const info = (await s.call('GET', `/api_app/pay/info?${q}`, { token: t })).body
+    expect(cents(info.data.not_paid)).toBeLessThanOrEqual(cents(info.meta.user_info.amount))
+  })
 })
 
 describe('paying a purchase', () => {

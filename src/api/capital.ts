@@ -69,9 +69,11 @@ export interface OrderRefund {
 
 export interface IncomeOrder {
   id?: Id
+  num?: Id
   updated_at?: string
   goods?: {
     type?: number | string
+    new_title?: string
     goods_cates?: string[]
     extra?: { number_of_fans_str?: string; account_level?: Money; account_amount_str?: Money } | null
   } | null

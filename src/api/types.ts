@@ -173,6 +173,8 @@ export interface FilterGroup {
 export interface Banner {
   full_image?: string
   link?: string
+  /** the banner's words, said in place of its picture */
+  title?: string
 }
 
 export interface NewsItem {

@@ -60,6 +60,16 @@ describe('WebView', () => {
     w.unmount()
   })
 
+  it('passes on a local page asking for an agreement by name, and nothing else', () => {
+    const { w, post } = setup('hybrid/html/login.html')
+    const origin = window.location.origin
+    post({ [BRIDGE_TAG]: 1, op: 'agreement', which: 'privacy' }, origin)
+    post({ [BRIDGE_TAG]: 1, op: 'agreement', which: 'https://evil.example.com' }, origin)
+    post({ [BRIDGE_TAG]: 1, op: 'agreement', which: 'terms' }, 'https://evil.example.com')
+    expect(w.emitted('agreement')).toEqual([['privacy']])
+    w.unmount()
+  })
+
   it('lets a local page navigate; open passes through the guard like any other', () => {
     const { w, post } = setup('hybrid/html/login.html')
     post({ [BRIDGE_TAG]: 1, op: 'nav', word: 'open', url: 'pages/Product/List?type=2' }, window.location.origin)

@@ -1,4 +1,11 @@
-import { BRIDGE_TAG, isBridgeMessage, type HostToPage, type NavWord, type PageToHost } from './bridge-protocol'
+import {
+  BRIDGE_TAG,
+  isBridgeMessage,
+  type AgreementName,
+  type HostToPage,
+  type NavWord,
+  type PageToHost,
+} from './bridge-protocol'
 
 // The bridge offered to the app's local web pages. It talks to the host page only, in
 // this origin; a page opened outside the app (no parent) gets a bridge that never reports ready.
@@ -44,6 +51,10 @@ export const bridge = {
   switchTab: (url: string) => nav('switchTo', url),
   reLaunch: (url: string) => nav('relaunch', url),
   navigateBack: (delta = 1) => nav('back', undefined, delta),
+  /** asks the app to show one of its agreement pages */
+  openAgreement(which: AgreementName): void {
+    send({ [BRIDGE_TAG]: 1, op: 'agreement', which })
+  },
   /** runs cb once the app's services are reachable (at once if they already are) */
   onReady(cb: Listener): void {
     if (ready) cb()

@@ -3,11 +3,16 @@ export const BRIDGE_TAG = '__lj_bridge'
 
 export type NavWord = 'open' | 'replace' | 'switchTo' | 'back' | 'relaunch'
 
+/** the agreement pages a local page may ask the app to show; the host knows their addresses */
+export type AgreementName = 'terms' | 'privacy'
+export const AGREEMENT_NAMES: readonly AgreementName[] = ['terms', 'privacy']
+
 export type PageToHost =
   | { [BRIDGE_TAG]: 1; op: 'hello' }
   | { [BRIDGE_TAG]: 1; op: 'post'; data: unknown }
   | { [BRIDGE_TAG]: 1; op: 'nav'; word: NavWord; url?: string; delta?: number }
   | { [BRIDGE_TAG]: 1; op: 'get'; id: number; key: string }
+  | { [BRIDGE_TAG]: 1; op: 'agreement'; which: AgreementName }
 
 export type HostToPage = { [BRIDGE_TAG]: 1; op: 'ready' } | { [BRIDGE_TAG]: 1; op: 'value'; id: number; value: unknown }
 

@@ -199,6 +199,8 @@ describe('appointment page', () => {
     const p = await open(ConsultPage)
     expect(p.findAll('.f-chip')).toHaveLength(0)
     expect(p.find('[data-test=customer-count]').text()).toBe('')
+    // no sentence around a number that is not there
+    expect(p.text()).not.toContain('位客户提供预约服务')
     await p.find('input[name=name]').setValue('张')
     await p.find('input[name=mobile]').setValue('12800138000')
     await byText(p, 'button', '免费预约').trigger('click')

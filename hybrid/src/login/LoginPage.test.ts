@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { bridge } from '@/platform/bridge-client'
 import LoginPage from './LoginPage.vue'
 
 const nvc = vi.hoisted(() => ({ values: 0, inits: [] as { scene: string }[] }))
@@ -19,6 +20,7 @@ vi.mock('@/platform/bridge-client', () => ({
     switchTab: vi.fn(),
     reLaunch: vi.fn(),
     navigateBack: vi.fn(),
+    openAgreement: vi.fn(),
     onReady: vi.fn(),
     getStorage: vi.fn(),
   },
@@ -121,5 +123,16 @@ describe('sign-in web page', () => {
     await mobile(p).setValue('13800138000')
     await p.find('.login__code-btn').trigger('click')
     expect(fetchMock).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('consent', () => {
+  it('says that signing in agrees to both agreements and opens each by name', async () => {
+    const p = await page()
+    expect(p.get('[data-test=consent]').text()).toBe('登录即表示同意《用户协议》《隐私政策》')
+    const [terms, privacy] = p.findAll('[data-test=consent] button')
+    await terms?.trigger('click')
+    await privacy?.trigger('click')
+    expect(vi.mocked(bridge.openAgreement).mock.calls).toEqual([['terms'], ['privacy']])
   })
 })

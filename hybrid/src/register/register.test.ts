@@ -12,6 +12,7 @@ function fakeBridge(storage: Record<string, unknown> = {}): AppBridge {
     switchTab: vi.fn(),
     reLaunch: vi.fn(),
     navigateBack: vi.fn(),
+    openAgreement: vi.fn(),
     onReady: vi.fn((cb: () => void) => cb()),
     getStorage: vi.fn(async (key: string) => storage[key] ?? ''),
   }

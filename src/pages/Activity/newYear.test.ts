@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { centreIndex, placement, placements, timeStr, turn } from './newYear'
+import { centreIndex, ganzhi, greetedYear, greetingLines, placement, placements, timeStr, turn } from './newYear'
 
 describe('carousel placements', () => {
   it('four prizes: 204 at the centre, 450 without transition, -245 and -45', () => {
@@ -52,5 +52,28 @@ describe('campaign period', () => {
     [undefined, ''],
   ])('%j shows %s', (times, text) => {
     expect(timeStr(times)).toBe(text)
+  })
+})
+
+describe('greeting lines', () => {
+  const today = new Date(2026, 11, 25).getTime()
+  it.each([
+    [{ type: 1, start_at: '2021-12-25 00:00:00', end_at: '2022-01-31 23:59:59' }, 2022],
+    [{ type: 1, start_at: '2027-01-01 00:00:00' }, 2027],
+    [{ type: 1, start_at: '2026-11-10 00:00:00' }, 2027],
+    [{ type: 2, type_str: '长期有效' }, 2027],
+    [undefined, 2027],
+  ])('a period %j greets %i', (times, year) => {
+    expect(greetedYear(times, today)).toBe(year)
+  })
+
+  it('names the year and the lunar year that ends with its first month', () => {
+    expect(greetingLines(2022)).toEqual([
+      '阳历2022年第一月、',
+      '农历辛丑年最后一月，新与旧交替，始与终更换',
+      '庆元旦，迎新春，岚鲸网礼物大派送',
+    ])
+    expect(greetingLines(2027)[1]).toBe('农历丙午年最后一月，新与旧交替，始与终更换')
+    expect([1984, 2020, 2023].map(ganzhi)).toEqual(['甲子', '庚子', '癸卯'])
   })
 })

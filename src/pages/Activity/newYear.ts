@@ -43,3 +43,32 @@ export function timeStr(times: unknown): string {
   if (sameValue(t.type, 1)) return asText(t.start_at).slice(0, 10) + '至' + asText(t.end_at).slice(0, 10)
   return asText(t.type_str)
 }
+
+const STEMS = '甲乙丙丁戊己庚辛壬癸'
+const BRANCHES = '子丑寅卯辰巳午未申酉戌亥'
+
+/** the sexagenary name of a year (2021 is 辛丑) */
+export function ganzhi(year: number): string {
+  const i = year - 4
+  return (STEMS[((i % 10) + 10) % 10] ?? '') + (BRANCHES[((i % 12) + 12) % 12] ?? '')
+}
+
+/**
+ * the new year a campaign greets: the first January on or after the start of its period, or of
+ * today when the period names no start
+ */
+export function greetedYear(times: unknown, now: number): number {
+  const start = asText(asRecord<{ start_at?: unknown }>(times)?.start_at).match(/^(\d{4})-(\d{2})/)
+  const d = new Date(now)
+  const [year, month] = start ? [Number(start[1]), Number(start[2])] : [d.getFullYear(), d.getMonth() + 1]
+  return month === 1 ? year : year + 1
+}
+
+/** the campaign's three greeting lines: January of the year it greets is the last month of the lunar year before */
+export function greetingLines(year: number): string[] {
+  return [
+    `阳历${year}年第一月、`,
+    `农历${ganzhi(year - 1)}年最后一月，新与旧交替，始与终更换`,
+    '庆元旦，迎新春，岚鲸网礼物大派送',
+  ]
+}

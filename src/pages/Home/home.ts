@@ -1,6 +1,6 @@
-import type { Listing, PurchaseRequest, SeckillOffer } from '@/api/types'
+import type { Banner, Listing, PurchaseRequest, SeckillOffer } from '@/api/types'
 import type { PlatformKey } from '@/components/listing'
-import { asNumber, isOn } from '@/utils/value'
+import { asNumber, asText, isOn } from '@/utils/value'
 import { moneyInit2 } from '@/utils/format'
 
 export interface HomeTab {
@@ -138,6 +138,11 @@ export function bannerJump(link: unknown): BannerJump {
 }
 
 // ---- figures and the buy entry ----
+
+/** what a banner's picture is called: its own words, or a plain name when it has none */
+export function bannerAlt(b: Banner | null | undefined): string {
+  return asText(b?.title).trim() || '活动'
+}
 
 export interface Figures {
   account_count: string

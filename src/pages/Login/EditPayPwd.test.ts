@@ -12,6 +12,7 @@ vi.mock('@/api/user', () => ({ sendCode: api.sendCode }))
 vi.mock('@/utils/toast', () => ({ toast: api.toast }))
 
 import EditPayPwd from './EditPayPwd.vue'
+import { forgetCountdowns } from '@/composables/useCountdown'
 
 function mountPage() {
   open('pages/Login/EditPayPwd')
@@ -40,6 +41,7 @@ beforeEach(async () => {
   start({ history: null })
   open('pages/My/UserInfo')
   for (const f of Object.values(api)) f.mockReset()
+  forgetCountdowns()
   api.sendCode.mockResolvedValue({ statusCode: 200, data: {} })
 })
 
@@ -48,6 +50,36 @@ describe('payment password page', () => {
     const { w } = mountPage()
     expect(w.text()).toContain('发送验证码到您的手机 +86')
     expect(w.text()).not.toContain('****')
+  })
+
+  it('counts 60 s after a code was sent, sends nothing more meanwhile, and counts nothing after a refusal', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
+    try {
+      setLocal(KEYS.editPay, '13812345678')
+      api.sendCode.mockRejectedValueOnce({ statusCode: 200, data: { error_code: 1, error_msg: '发送失败' } })
+      const { w } = mountPage()
+      const send = w.get('[data-test=send-code]')
+      await send.trigger('click')
+      await flushPromises()
+      expect(send.text()).toBe('发送验证码')
+      await send.trigger('click')
+      await flushPromises()
+      expect(api.sendCode).toHaveBeenCalledTimes(2)
+      expect(send.text()).toBe('60s')
+      expect(send.attributes('disabled')).toBeDefined()
+      await send.trigger('click')
+      expect(api.sendCode).toHaveBeenCalledTimes(2)
+      vi.advanceTimersByTime(59_000)
+      await flushPromises()
+      expect(send.text()).toBe('1s')
+      vi.advanceTimersByTime(1_000)
+      await flushPromises()
+      expect(send.text()).toBe('发送验证码')
+      await send.trigger('click')
+      expect(api.sendCode).toHaveBeenCalledTimes(3)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('toasts the code’s and then the number’s refusal and keeps the fields', async () => {

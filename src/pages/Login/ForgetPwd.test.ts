@@ -18,6 +18,7 @@ vi.mock('@/api/user', () => ({ sendCode: api.sendCode, forget: api.forget }))
 vi.mock('@/utils/toast', () => ({ toast: api.toast }))
 
 import ForgetPwd from './ForgetPwd.vue'
+import { forgetCountdowns } from '@/composables/useCountdown'
 
 function pageContext(): PageContext {
   const entry = topEntry.value
@@ -52,6 +53,7 @@ beforeEach(async () => {
   start({ history: null })
   open('pages/My/UserInfo')
   for (const f of Object.values(api)) f.mockReset()
+  forgetCountdowns()
   api.sendCode.mockImplementation(() => ok())
 })
 

@@ -3,8 +3,9 @@ import { incomeFigures, incomeIcon, incomeRows } from './withdrawOrder'
 
 const order = (over: Record<string, unknown> = {}) => ({
   id: 7,
+  num: 'DD7',
   updated_at: '2026-01-01 08:00:00',
-  goods: { type: 2, goods_cates: ['美食', '生活'], extra: { number_of_fans_str: '3.2万' } },
+  goods: { type: 2, new_title: '快手美食号', goods_cates: ['美食', '生活'], extra: { number_of_fans_str: '3.2万' } },
   order_refunds: [
     { id: 11, status: 1, refund_amount: '100.5', updated_at: '2026-01-02 08:00:00' },
     { id: 12, status: '4', refund_amount: '20', updated_at: '2026-01-03 08:00:00' },
@@ -19,11 +20,13 @@ describe('income rows', () => {
     expect(open?.total_refund_amount).toBe('120.50')
     expect(open?.refund_ids).toEqual([11, 12])
     expect(open?.updated_at).toBe('2026-01-03 08:00:00')
+    expect(open).toMatchObject({ order_num: 'DD7', title: '快手美食号' })
 
     const filed = incomeRows([order()], 3)
     expect(filed).toHaveLength(1)
     expect(filed[0]?.total_refund_amount).toBe('30')
     expect(filed[0]?.status).toBe(2)
+    expect(filed[0]).toMatchObject({ order_num: 'DD7', title: '快手美食号' })
     expect(incomeFigures(filed[0]!, 3).map((f) => `${f.caption}:${f.value}`)).toEqual([
       '类目:美食',
       '粉丝:3.2万',

@@ -11,6 +11,9 @@ export type IncomeTab = (typeof INCOME_TABS)[number]['id']
 export interface IncomeRow {
   /** unique within the tab */
   key: string
+  /** the order the income comes from: its number and the listing's title */
+  order_num: string
+  title: string
   updated_at: string
   status: unknown
   goods: {
@@ -39,6 +42,10 @@ function goodsOf(order: IncomeOrder): IncomeRow['goods'] {
   }
 }
 
+function orderOf(order: IncomeOrder): Pick<IncomeRow, 'order_num' | 'title'> {
+  return { order_num: asText(order.num), title: asText(asRecord<{ new_title?: unknown }>(order.goods)?.new_title) }
+}
+
 /** adds decimal texts in cents so that 100.5 + 20 reads 120.50, not a binary near miss */
 function sumText(amounts: unknown[]): string {
   const cents = amounts.reduce<number>((s, a) => s + Math.round(numberOr(a) * 100), 0)
@@ -59,6 +66,7 @@ export function incomeRows(orders: unknown, tab: IncomeTab): IncomeRow[] {
       const last = open[open.length - 1]
       return {
         key: `o${asText(order.id) || i}`,
+        ...orderOf(order),
         updated_at: asText(last ? last.updated_at : order.updated_at),
         status: undefined,
         goods: goodsOf(order),
@@ -74,6 +82,7 @@ export function incomeRows(orders: unknown, tab: IncomeTab): IncomeRow[] {
       if (!isOneOf(asRecord<OrderRefund>(r)?.status, FILED)) return
       rows.push({
         key: `r${asText(r.id) || `${i}-${j}`}`,
+        ...orderOf(order),
         updated_at: asText(r.updated_at),
         status: r.status,
         goods,

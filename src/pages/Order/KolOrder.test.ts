@@ -71,6 +71,7 @@ describe('media orders', () => {
     expect(rows[0]?.text()).toContain('粉丝：12万')
     expect(rows[0]?.text()).toContain('价格：1200.00')
     expect(rows[0]?.text()).toContain('已完成')
+    expect(rows[0]?.get('[data-test=order-name]').text()).toContain('订单编号：MJDD1')
     expect(w.findAll('[data-test=order] button')).toHaveLength(0)
     await rows[0]?.trigger('click')
     expect(open).not.toHaveBeenCalled()
@@ -78,7 +79,7 @@ describe('media orders', () => {
 
   it('in coupon mode claims the earnings and becomes the plain media list', async () => {
     vi.useFakeTimers()
-    getOrderAll.mockResolvedValueOnce(answer([order()]))
+    getOrderAll.mockResolvedValueOnce(answer([order({ order_amount: 1200 })]))
     couponInfo.mockResolvedValueOnce({
       data: { data: { id: 9, status: 1, coupon: { extra: { rule_type: 2, rule_rate: 50, rate_max: 20 } } } },
     })
@@ -86,7 +87,8 @@ describe('media orders', () => {
     const w = await show({ couponId: '9' })
     expect(getOrderAll).toHaveBeenCalledWith({ goods_type: 'mj_goods', page: 1, page_size: 10, user_coupon_id: '9' })
     await w.get('[data-test=order] button').trigger('click')
-    expect(w.get('[data-test=earnings]').text()).toContain('收益：20元')
+    // one money format for the three amounts, whether the server sent a number or a text
+    expect(w.get('[data-test=earnings]').text()).toMatch(/订单金额：1200\.00元\s*服务费：60\.00元\s*收益：20\.00元/)
     await w.findAll('[data-test=earnings] button').at(1)?.trigger('click')
     await flushPromises()
     expect(couponDiscount).toHaveBeenCalledWith({ order_num: 'MJDD1', user_coupon_id: '9' })

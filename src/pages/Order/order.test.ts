@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import type { OrderDiscount } from '@/api/types'
-import { discountTotal, earnings, isPayable, mediaAreas, offersDeposit, statusColour, statusText } from './order'
+import {
+  discountTotal,
+  earnings,
+  isPayable,
+  mediaAreas,
+  offersDeposit,
+  orderCates,
+  orderName,
+  statusColour,
+  statusText,
+} from './order'
 
 const discounts = (userType: number, ...list: OrderDiscount[]) => ({ user_type: userType, order_discounts: list })
 
@@ -68,5 +78,32 @@ describe('media subject areas', () => {
     ['blank entries dropped', { cate_ids_str: ['美食', '', null] }, '美食'],
   ])('%s', (_n, extra, text) => {
     expect(mediaAreas(extra)).toBe(text)
+  })
+})
+
+describe('what names an order', () => {
+  it.each([
+    ['two categories', { goods_cates: ['美妆', '穿搭'] }, '美妆 穿搭'],
+    ['none', { goods_cates: [] }, ''],
+    ['a missing list', {}, ''],
+    ['no listing', undefined, ''],
+    ['blank entries', { goods_cates: ['', '美食'] }, '美食'],
+  ])('categories of %s read %j', (_n, goods, text) => {
+    expect(orderCates(goods)).toBe(text)
+  })
+
+  it.each([
+    [
+      'the listing title, number and date',
+      { num: 'DD1', created_at: '2026-10-01 10:00:00', title: '描述', goods: { num: 'LJ1', new_title: '快手美妆号' } },
+      { title: '快手美妆号', num: 'DD1', date: '2026-10-01 10:00:00', goodsNum: 'LJ1' },
+    ],
+    [
+      'the order line when the listing has no title',
+      { num: 7, title: '描述' },
+      { title: '描述', num: '7', date: '', goodsNum: '' },
+    ],
+  ])('%s', (_n, order, name) => {
+    expect(orderName(order)).toEqual(name)
   })
 })

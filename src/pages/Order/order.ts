@@ -79,3 +79,22 @@ export function mediaAreas(extra: unknown): string {
     .filter((c) => c !== '')
     .join('、')
 }
+
+/** the categories of an order's listing, a space between them; empty when it names none */
+export function orderCates(goods: unknown): string {
+  return asList<unknown>(asRecord<{ goods_cates?: unknown }>(goods)?.goods_cates)
+    .map((c) => asText(c))
+    .filter((c) => c !== '')
+    .join(' ')
+}
+
+/** what names an order to its people: the listing's title, the order number and when it was made */
+export function orderName(order: OrderRecord): { title: string; num: string; date: string; goodsNum: string } {
+  const goods = asRecord<{ new_title?: unknown; num?: unknown }>(order.goods)
+  return {
+    title: asText(goods?.new_title) || asText(order.title),
+    num: asText(order.num),
+    date: asText(order.created_at),
+    goodsNum: asText(goods?.num),
+  }
+}

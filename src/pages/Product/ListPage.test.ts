@@ -85,6 +85,19 @@ describe('product list page', () => {
     w.unmount()
   })
 
+  it('clears the search history, and a cleared history stays empty on the next visit', async () => {
+    const w = await open({ search: 'search' })
+    await w.get('[data-test=kw-clear]').trigger('click')
+    expect(getLocal(KEYS.keywords)).toEqual([])
+    expect(w.get('[data-test=kw-panel]').text()).toContain('暂无搜索历史')
+    expect(w.find('.plist-kw__chip').exists()).toBe(false)
+    w.unmount()
+    const again = await open({ search: 'search' })
+    expect(getLocal(KEYS.keywords)).toEqual([])
+    expect(again.find('[data-test=kw-clear]').exists()).toBe(false)
+    again.unmount()
+  })
+
   it('a history that is not a list is replaced by the default words', async () => {
     storageSet(KEYS.keywords, '美妆,母婴')
     storageSet(KEYS.lookGoodIds, 'A1')
