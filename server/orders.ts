@@ -1,6 +1,5 @@
 // Purchases and payments. Every money movement runs in one transaction with its checks, so a refusal
 // leaves balance, coupon and order exactly as they were.
-import crypto from 'node:crypto'
 import type { DB } from './db.js'
 import { json } from './db.js'
 import { Codes, invalid, notFound, refuse } from './envelope.js'
@@ -9,10 +8,21 @@ import type { ListingRow, OrderRow, UserCouponRow } from './records.js'
 import { USER_COUPON_SELECT, couponStatus, listingByNum, notPaidOf, priceOf } from './records.js'
 import { compact, stamp } from './time.js'
 
-const randDigits = (n: number): string => String(crypto.randomInt(0, 10 ** n)).padStart(n, '0')
-
-export function newNum(prefix: string, now: number): string {
-  return `${prefix}${compact(now)}${randDigits(4)}`
+/**
+ * A record number: the prefix, the second it was made and a count within that second (four digits,
+ * more past 9999). The second never goes back, so a clock set back cannot repeat a number.
+ */
+export function newNum(db: DB, prefix: string, now: number): string {
+  const row = db
+    .prepare(
+      `INSERT INTO record_seq (prefix, stamp, n) VALUES (?, ?, 0)
+       ON CONFLICT (prefix) DO UPDATE SET
+         n = CASE WHEN excluded.stamp > stamp THEN 0 ELSE n + 1 END,
+         stamp = MAX(stamp, excluded.stamp)
+       RETURNING stamp, n`,
+    )
+    .get(prefix, compact(now)) as { stamp: string; n: number }
+  return `${prefix}${row.stamp}${String(row.n).padStart(4, '0')}`
 }
 
 export interface NewOrder {
@@ -39,7 +49,7 @@ export function insertOrder(db: DB, o: NewOrder): number {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
-      o.num ?? newNum('DD', o.now),
+      o.num ?? newNum(db, 'DD', o.now),
       o.listing.id,
       o.buyerId,
       o.listing.seller_id,
@@ -86,7 +96,7 @@ export function createContract(db: DB, orderId: number, now: number, c: NewContr
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
-      c.num ?? newNum('HT', now),
+      c.num ?? newNum(db, 'HT', now),
       orderId,
       c.status ?? 1,
       c.uploadType ?? 2,
@@ -116,7 +126,7 @@ export function moveMoney(
   const { amount } = db.prepare('SELECT amount FROM users WHERE id = ?').get(userId) as { amount: number }
   db.prepare(
     'INSERT INTO capitals (user_id, num, kind, amount, balance, remark, order_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  ).run(userId, newNum('ZJ', now), kind, delta, amount, remark, orderId, stamp(now))
+  ).run(userId, newNum(db, 'ZJ', now), kind, delta, amount, remark, orderId, stamp(now))
 }
 
 interface Rule {

@@ -74,7 +74,7 @@ export function insertCapital(db: DB, c: NewCapital): number {
     )
     .run(
       c.userId,
-      c.num ?? newNum('ZJ', c.now),
+      c.num ?? newNum(db, 'ZJ', c.now),
       c.kind,
       c.amount,
       c.balance,
@@ -258,7 +258,7 @@ export function fileWithdrawal(db: DB, userId: number, body: Record<string, unkn
         .run(cents, userId, cents).changes
       if (changed !== 1) throw refuse(Codes.balanceShort, '提现金额超出可提现余额')
       const { amount } = db.prepare('SELECT amount FROM users WHERE id = ?').get(userId) as { amount: number }
-      const num = newNum('TX', now)
+      const num = newNum(db, 'TX', now)
       insertCapital(db, {
         userId,
         kind: 'withdraw',
@@ -303,7 +303,7 @@ function fileIncome(
     .run(total, userId, total).changes
   if (taken !== 1) throw refuse(Codes.incomeFiled, '可提现收入不足')
   const { amount } = db.prepare('SELECT amount FROM users WHERE id = ?').get(userId) as { amount: number }
-  const num = newNum('TX', now)
+  const num = newNum(db, 'TX', now)
   const capitalId = insertCapital(db, {
     userId,
     kind: 'withdraw',
@@ -356,7 +356,7 @@ export function grantIncome(
     .get(userId) as { id: number } | undefined
   if (!listing || !buyer) return null
   return db.transaction(() => {
-    const num = newNum('DD', now)
+    const num = newNum(db, 'DD', now)
     const orderId = insertOrder(db, { listing: { ...listing, seller_id: userId }, buyerId: buyer.id, status: 6, now, num })
     addFlow(db, orderId, '账号交接完成，交易成功', now)
     const ids = parsed.map((r) => creditIncome(db, userId, orderId, r.cents ?? 0, now, r.status))
