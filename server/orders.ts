@@ -129,6 +129,27 @@ export function moveMoney(
   ).run(userId, newNum(db, 'ZJ', now), kind, delta, amount, remark, orderId, stamp(now))
 }
 
+/** what an order's status makes of its listing; a listing off sale shows as off the shelf (status 2) */
+const SALE_STATE_OF_ORDER: Record<number, string> = { 3: 'reserved', 5: 'handover', 6: 'completed' }
+
+/** refuses a listing that is not for sale: one that is sold or reserved names that */
+export function assertForSale(l: ListingRow): void {
+  if (l.status !== 2) return
+  if (l.sale_state === 'reserved') throw refuse(Codes.listingTaken, '该账号已被其他买家预订，请查看其他账号')
+  if (l.sale_state) throw refuse(Codes.listingTaken, '该账号已售出，请查看其他账号')
+  throw refuse(Codes.offShelf, '商品已下架')
+}
+
+/** An account is sold once: a deposit reserves it, the full amount hands it over; its seller's entry follows. */
+function markSale(db: DB, listingId: number, orderStatus: number): void {
+  const state = SALE_STATE_OF_ORDER[orderStatus]
+  if (!state) return
+  const changed = db
+    .prepare("UPDATE listings SET status = 2, sale_state = ? WHERE id = ? AND goods_class = 'goods'")
+    .run(state, listingId).changes
+  if (changed) db.prepare('UPDATE seller_goods SET sale_status = ? WHERE listing_id = ?').run(state, listingId)
+}
+
 interface Rule {
   identity?: unknown
   rule_type?: unknown
@@ -209,7 +230,7 @@ export function settleOpportunity(db: DB, userId: number, body: Record<string, u
       .get(Number(body.opportunity_id), userId, listing.id) as { id: number; order_id: number | null } | undefined
     if (!opp) throw refuse(Codes.opportunityMissing, '购买机会不存在，请重新下单')
     if (opp.order_id) throw refuse(Codes.opportunitySettled, '该订单已支付，请勿重复提交')
-    if (listing.status === 2) throw refuse(Codes.offShelf, '商品已下架')
+    assertForSale(listing)
     if (listing.seller_id === userId) throw refuse(Codes.ownListing, '不能购买自己出售的商品')
 
     const price = priceOf(listing)
@@ -231,6 +252,7 @@ export function settleOpportunity(db: DB, userId: number, body: Record<string, u
     db.prepare('UPDATE opportunities SET order_id = ? WHERE id = ?').run(orderId, opp.id)
     spendCoupon(db, chosen.userCouponId, now)
     moveMoney(db, userId, -pay, 'pay', mode === 3 ? '支付定金' : '支付全款', orderId, now)
+    markSale(db, listing.id, mode === 3 ? 3 : 5)
     addFlow(db, orderId, '买家下单成功，订单已创建', now)
     recordPayment(db, orderId, mode === 3 ? 'deposit' : 'full', pay, now)
     return db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow
@@ -259,11 +281,13 @@ export function payOrder(db: DB, userId: number, num: string, body: Record<strin
     const fresh = o.status === 0 || o.status === 2
     if (!(fresh || (o.status === 3 && mode === 1))) throw refuse(Codes.notPayable, '订单当前状态不可支付，请勿重复支付')
 
+    const listing = db.prepare('SELECT * FROM listings WHERE id = ?').get(o.listing_id) as ListingRow
+    // a first payment needs the account still for sale; a remainder pays for the one this order reserved
+    if (fresh) assertForSale(listing)
     let discount = o.discount
     let chosen: Chosen = { discount: 0, userCouponId: null, activityId: null }
     // A coupon is settled with the first payment; a remainder keeps the discount fixed at the deposit.
     if (fresh && o.discount === 0) {
-      const listing = db.prepare('SELECT * FROM listings WHERE id = ?').get(o.listing_id) as ListingRow
       chosen = chooseDiscount(db, userId, listing, o.serve_cost, body, now)
       discount = chosen.discount
     }
@@ -281,6 +305,7 @@ export function payOrder(db: DB, userId: number, num: string, body: Record<strin
     ).run(mode === 3 ? 3 : 5, pay, discount, chosen.userCouponId, chosen.activityId, stamp(now), o.id, o.status)
     spendCoupon(db, chosen.userCouponId, now)
     moveMoney(db, userId, -pay, 'pay', mode === 3 ? '支付定金' : o.status === 3 ? '支付尾款' : '支付全款', o.id, now)
+    markSale(db, o.listing_id, mode === 3 ? 3 : 5)
     recordPayment(db, o.id, mode === 3 ? 'deposit' : o.status === 3 ? 'rest' : 'full', pay, now)
     return db.prepare('SELECT * FROM orders WHERE id = ?').get(o.id) as OrderRow
   })()

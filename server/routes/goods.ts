@@ -6,7 +6,7 @@ import { contractAddress } from '../contracts.js'
 import { json } from '../db.js'
 import { Codes, notFound, ok, refuse } from '../envelope.js'
 import { bargainOf, serveCostOf, yuan } from '../money.js'
-import { payOrder, settleOpportunity } from '../orders.js'
+import { assertForSale, payOrder, settleOpportunity } from '../orders.js'
 import {
   abs,
   listingByNum,
@@ -109,7 +109,7 @@ export const goodsRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
     const b = bodyOf(req)
     const l = listingByNum(ctx.db, text(b.goods_num))
     if (!l) throw notFound('商品不存在或已删除')
-    if (l.status === 2) throw refuse(Codes.offShelf, '商品已下架')
+    assertForSale(l)
     if (l.seller_id === user.id) throw refuse(Codes.ownListing, '不能购买自己出售的商品')
     // One open opportunity per buyer and listing: asking again hands back the unsettled one.
     const open = ctx.db

@@ -26,8 +26,9 @@ export const walletRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
     const { size, offset } = paging(q)
     const filter = text(q.status)
     const all = filter === '' || filter === '0'
-    // an unknown filter lists nothing rather than everything
-    const clause = all ? 'user_id = ?' : 'user_id = ? AND kind = ?'
+    // an unknown filter lists nothing rather than everything; income withdrawals never touch the
+    // balance, so they are the income page's, not this ledger's
+    const clause = all ? "user_id = ? AND source = 'balance'" : "user_id = ? AND source = 'balance' AND kind = ?"
     const args: unknown[] = all ? [user.id] : [user.id, capitalKindOf(filter) ?? '-']
     const rows = ctx.db
       .prepare(`SELECT * FROM capitals WHERE ${clause} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
@@ -42,7 +43,9 @@ export const walletRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
   app.get('/capital/:num', async (req) => {
     const user = requireUser(ctx, req)
     const num = text(paramsOf(req).num)
-    const row = ctx.db.prepare('SELECT * FROM capitals WHERE num = ? AND user_id = ?').get(num, user.id) as CapitalRow | undefined
+    const row = ctx.db
+      .prepare("SELECT * FROM capitals WHERE num = ? AND user_id = ? AND source = 'balance'")
+      .get(num, user.id) as CapitalRow | undefined
     if (!row) throw notFound('资金记录不存在')
     // the entry comes as the first element of a list
     return ok([capitalRecord(ctx.db, row, originOf(req))])
