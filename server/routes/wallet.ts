@@ -4,6 +4,7 @@ import { bodyOf, int, originOf, paging, paramsOf, queryOf, requireUser, text, ty
 import { json } from '../db.js'
 import { notFound, ok } from '../envelope.js'
 import { abs } from '../records.js'
+import { BANK_CARD_SCENE, issueSmsCode } from '../sms.js'
 import {
   RECHARGE_METHODS,
   REFUND_STATUS,
@@ -82,13 +83,9 @@ export const walletRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
 
   app.post('/bank_card/sendCode', async (req) => {
     const user = requireUser(ctx, req)
-    const now = ctx.now()
-    const flow = startCardFlow(ctx.db, user.id, bodyOf(req), now)
-    // the bank's code shows up beside the SMS stand-in's, never usable for signing in
-    ctx.db
-      .prepare('INSERT INTO sms_codes (mobile, scene, code, sent_at, expires_at, used) VALUES (?, 9, ?, ?, ?, 1)')
-      .run(flow.mobile, flow.code, now, now)
-    console.log(`[sms] ${flow.mobile} bank card code ${flow.code}`)
+    const flow = startCardFlow(ctx.db, user.id, bodyOf(req), ctx.now())
+    // the bank's code shows up beside the SMS stand-in's, never usable for signing in; the flow has its own wait
+    issueSmsCode(ctx, { mobile: flow.mobile, scene: BANK_CARD_SCENE, code: flow.code, usable: false, wait: 'none' })
     return ok({ flowId: flow.flowId }, { flowId: flow.flowId })
   })
 
