@@ -1,6 +1,7 @@
 // Purchases and payments. Every money movement runs in one transaction with its checks, so a refusal
 // leaves balance, coupon and order exactly as they were.
 import type { DB } from './db.js'
+import { idOf } from './guards.js'
 import { json } from './db.js'
 import { Codes, invalid, notFound, refuse } from './envelope.js'
 import { bargainOf, discountOn, sellerServiceOf, serveCostOf, toCents, yuan } from './money.js'
@@ -170,10 +171,8 @@ export function buyerCouponFits(r: UserCouponRow, listingType: number, nowText: 
   return types.length === 0 || types.includes(listingType)
 }
 
-const idField = (v: unknown): number | null => {
-  const n = Number(v)
-  return v === undefined || v === null || v === '' || !Number.isInteger(n) || n <= 0 ? null : n
-}
+// an id sent as a list, an exponent or a fraction names no record
+const idField = idOf
 
 interface Chosen {
   discount: number
@@ -227,7 +226,7 @@ export function settleOpportunity(db: DB, userId: number, body: Record<string, u
     if (!listing) throw notFound('商品不存在')
     const opp = db
       .prepare('SELECT * FROM opportunities WHERE id = ? AND user_id = ? AND listing_id = ?')
-      .get(Number(body.opportunity_id), userId, listing.id) as { id: number; order_id: number | null } | undefined
+      .get(idOf(body.opportunity_id) ?? 0, userId, listing.id) as { id: number; order_id: number | null } | undefined
     if (!opp) throw refuse(Codes.opportunityMissing, '购买机会不存在，请重新下单')
     if (opp.order_id) throw refuse(Codes.opportunitySettled, '该订单已支付，请勿重复提交')
     assertForSale(listing)
