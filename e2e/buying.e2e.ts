@@ -385,7 +385,8 @@ describe('buying', () => {
     const opp = await demo.api<{ data: { goods_num: string; opportunity_id: number } }>(
       'POST',
       '/api_app/opportunity',
-      { goods_num: 'LJ20261006', client_id: 5 },
+      // an account of its own: the one above is reserved by now
+      { goods_num: 'LJ20261007', client_id: 5 },
       token,
     )
     const settled = await demo.api<{ data: { num: string; not_paid: string } }>(

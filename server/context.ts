@@ -33,6 +33,10 @@ export interface DemoState {
   calls: RecordedCall[]
   /** wrong passwords by number and by client address (times), for the sign-in lockout */
   passwordFailures: Map<string, number[]>
+  /** codes sent without a captcha, by client address (times) */
+  codesByClient: Map<string, number[]>
+  /** wrong SMS codes by client address and by address and number, with the end of a lockout */
+  codeFailures: Map<string, { at: number[]; until: number }>
   /** signs the per-party addresses of the contract pages */
   contractSecret: string
 }
@@ -44,6 +48,8 @@ export const freshState = (): DemoState => ({
   faults: [],
   calls: [],
   passwordFailures: new Map(),
+  codesByClient: new Map(),
+  codeFailures: new Map(),
   contractSecret: randomToken(32),
 })
 

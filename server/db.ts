@@ -391,12 +391,26 @@ export const migrations: string[] = [
   `
   ALTER TABLE banners ADD COLUMN title TEXT NOT NULL DEFAULT '';
   `,
+  // record numbers: the last second used per prefix and the count within it, so no two are alike;
+  // a listing's sale once a deposit or the full amount is paid, and the seller's entry it belongs to
+  `
+  CREATE TABLE record_seq (
+    prefix TEXT PRIMARY KEY,
+    stamp TEXT NOT NULL,
+    n INTEGER NOT NULL
+  );
+  ALTER TABLE listings ADD COLUMN sale_state TEXT;
+  ALTER TABLE seller_goods ADD COLUMN listing_id INTEGER REFERENCES listings(id);
+  CREATE INDEX seller_goods_listing ON seller_goods(listing_id);
+  `,
 ]
 
 export function openDb(file: string): DB {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true })
   const db = new Database(file)
   db.pragma('journal_mode = WAL')
+  // WAL's default (NORMAL) can lose the last commits on a power cut; money writes must survive one
+  if (file !== ':memory:') db.pragma('synchronous = FULL')
   db.pragma('foreign_keys = ON')
   migrate(db)
   return db

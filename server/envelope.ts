@@ -40,6 +40,7 @@ export const Codes = {
   opportunityMissing: 2005,
   opportunitySettled: 2006,
   ownListing: 2007,
+  listingTaken: 2008,
   balanceShort: 3001,
   couponUnusable: 3002,
   notPayable: 3003,

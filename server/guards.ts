@@ -35,6 +35,12 @@ export function isCalendarDate(v: unknown, now: number): boolean {
   return y >= 1900 && t <= now + 24 * 3600_000
 }
 
+/** a record id: a positive whole number, sent as a number or as its digits; null otherwise */
+export function idOf(v: unknown): number | null {
+  const n = wholeNumber(v)
+  return n !== null && n > 0 ? n : null
+}
+
 /** a whole number sent as a number or as its digits (never a list, a flag or a fraction) */
 export function wholeNumber(v: unknown): number | null {
   if (typeof v === 'number') return Number.isSafeInteger(v) ? v : null

@@ -1,7 +1,7 @@
 // Purchases and payments. Every money movement runs in one transaction with its checks, so a refusal
 // leaves balance, coupon and order exactly as they were.
-import crypto from 'node:crypto'
 import type { DB } from './db.js'
+import { idOf } from './guards.js'
 import { json } from './db.js'
 import { Codes, invalid, notFound, refuse } from './envelope.js'
 import { bargainOf, discountOn, sellerServiceOf, serveCostOf, toCents, yuan } from './money.js'
@@ -9,10 +9,21 @@ import type { ListingRow, OrderRow, UserCouponRow } from './records.js'
 import { USER_COUPON_SELECT, couponStatus, listingByNum, notPaidOf, priceOf } from './records.js'
 import { compact, stamp } from './time.js'
 
-const randDigits = (n: number): string => String(crypto.randomInt(0, 10 ** n)).padStart(n, '0')
-
-export function newNum(prefix: string, now: number): string {
-  return `${prefix}${compact(now)}${randDigits(4)}`
+/**
+ * A record number: the prefix, the second it was made and a count within that second (four digits,
+ * more past 9999). The second never goes back, so a clock set back cannot repeat a number.
+ */
+export function newNum(db: DB, prefix: string, now: number): string {
+  const row = db
+    .prepare(
+      `INSERT INTO record_seq (prefix, stamp, n) VALUES (?, ?, 0)
+       ON CONFLICT (prefix) DO UPDATE SET
+         n = CASE WHEN excluded.stamp > stamp THEN 0 ELSE n + 1 END,
+         stamp = MAX(stamp, excluded.stamp)
+       RETURNING stamp, n`,
+    )
+    .get(prefix, compact(now)) as { stamp: string; n: number }
+  return `${prefix}${row.stamp}${String(row.n).padStart(4, '0')}`
 }
 
 export interface NewOrder {
@@ -39,7 +50,7 @@ export function insertOrder(db: DB, o: NewOrder): number {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
-      o.num ?? newNum('DD', o.now),
+      o.num ?? newNum(db, 'DD', o.now),
       o.listing.id,
       o.buyerId,
       o.listing.seller_id,
@@ -86,7 +97,7 @@ export function createContract(db: DB, orderId: number, now: number, c: NewContr
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
-      c.num ?? newNum('HT', now),
+      c.num ?? newNum(db, 'HT', now),
       orderId,
       c.status ?? 1,
       c.uploadType ?? 2,
@@ -116,7 +127,28 @@ export function moveMoney(
   const { amount } = db.prepare('SELECT amount FROM users WHERE id = ?').get(userId) as { amount: number }
   db.prepare(
     'INSERT INTO capitals (user_id, num, kind, amount, balance, remark, order_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  ).run(userId, newNum('ZJ', now), kind, delta, amount, remark, orderId, stamp(now))
+  ).run(userId, newNum(db, 'ZJ', now), kind, delta, amount, remark, orderId, stamp(now))
+}
+
+/** what an order's status makes of its listing; a listing off sale shows as off the shelf (status 2) */
+const SALE_STATE_OF_ORDER: Record<number, string> = { 3: 'reserved', 5: 'handover', 6: 'completed' }
+
+/** refuses a listing that is not for sale: one that is sold or reserved names that */
+export function assertForSale(l: ListingRow): void {
+  if (l.status !== 2) return
+  if (l.sale_state === 'reserved') throw refuse(Codes.listingTaken, '该账号已被其他买家预订，请查看其他账号')
+  if (l.sale_state) throw refuse(Codes.listingTaken, '该账号已售出，请查看其他账号')
+  throw refuse(Codes.offShelf, '商品已下架')
+}
+
+/** An account is sold once: a deposit reserves it, the full amount hands it over; its seller's entry follows. */
+function markSale(db: DB, listingId: number, orderStatus: number): void {
+  const state = SALE_STATE_OF_ORDER[orderStatus]
+  if (!state) return
+  const changed = db
+    .prepare("UPDATE listings SET status = 2, sale_state = ? WHERE id = ? AND goods_class = 'goods'")
+    .run(state, listingId).changes
+  if (changed) db.prepare('UPDATE seller_goods SET sale_status = ? WHERE listing_id = ?').run(state, listingId)
 }
 
 interface Rule {
@@ -139,10 +171,8 @@ export function buyerCouponFits(r: UserCouponRow, listingType: number, nowText: 
   return types.length === 0 || types.includes(listingType)
 }
 
-const idField = (v: unknown): number | null => {
-  const n = Number(v)
-  return v === undefined || v === null || v === '' || !Number.isInteger(n) || n <= 0 ? null : n
-}
+// an id sent as a list, an exponent or a fraction names no record
+const idField = idOf
 
 interface Chosen {
   discount: number
@@ -196,10 +226,10 @@ export function settleOpportunity(db: DB, userId: number, body: Record<string, u
     if (!listing) throw notFound('商品不存在')
     const opp = db
       .prepare('SELECT * FROM opportunities WHERE id = ? AND user_id = ? AND listing_id = ?')
-      .get(Number(body.opportunity_id), userId, listing.id) as { id: number; order_id: number | null } | undefined
+      .get(idOf(body.opportunity_id) ?? 0, userId, listing.id) as { id: number; order_id: number | null } | undefined
     if (!opp) throw refuse(Codes.opportunityMissing, '购买机会不存在，请重新下单')
     if (opp.order_id) throw refuse(Codes.opportunitySettled, '该订单已支付，请勿重复提交')
-    if (listing.status === 2) throw refuse(Codes.offShelf, '商品已下架')
+    assertForSale(listing)
     if (listing.seller_id === userId) throw refuse(Codes.ownListing, '不能购买自己出售的商品')
 
     const price = priceOf(listing)
@@ -221,6 +251,7 @@ export function settleOpportunity(db: DB, userId: number, body: Record<string, u
     db.prepare('UPDATE opportunities SET order_id = ? WHERE id = ?').run(orderId, opp.id)
     spendCoupon(db, chosen.userCouponId, now)
     moveMoney(db, userId, -pay, 'pay', mode === 3 ? '支付定金' : '支付全款', orderId, now)
+    markSale(db, listing.id, mode === 3 ? 3 : 5)
     addFlow(db, orderId, '买家下单成功，订单已创建', now)
     recordPayment(db, orderId, mode === 3 ? 'deposit' : 'full', pay, now)
     return db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow
@@ -249,11 +280,13 @@ export function payOrder(db: DB, userId: number, num: string, body: Record<strin
     const fresh = o.status === 0 || o.status === 2
     if (!(fresh || (o.status === 3 && mode === 1))) throw refuse(Codes.notPayable, '订单当前状态不可支付，请勿重复支付')
 
+    const listing = db.prepare('SELECT * FROM listings WHERE id = ?').get(o.listing_id) as ListingRow
+    // a first payment needs the account still for sale; a remainder pays for the one this order reserved
+    if (fresh) assertForSale(listing)
     let discount = o.discount
     let chosen: Chosen = { discount: 0, userCouponId: null, activityId: null }
     // A coupon is settled with the first payment; a remainder keeps the discount fixed at the deposit.
     if (fresh && o.discount === 0) {
-      const listing = db.prepare('SELECT * FROM listings WHERE id = ?').get(o.listing_id) as ListingRow
       chosen = chooseDiscount(db, userId, listing, o.serve_cost, body, now)
       discount = chosen.discount
     }
@@ -271,6 +304,7 @@ export function payOrder(db: DB, userId: number, num: string, body: Record<strin
     ).run(mode === 3 ? 3 : 5, pay, discount, chosen.userCouponId, chosen.activityId, stamp(now), o.id, o.status)
     spendCoupon(db, chosen.userCouponId, now)
     moveMoney(db, userId, -pay, 'pay', mode === 3 ? '支付定金' : o.status === 3 ? '支付尾款' : '支付全款', o.id, now)
+    markSale(db, o.listing_id, mode === 3 ? 3 : 5)
     recordPayment(db, o.id, mode === 3 ? 'deposit' : o.status === 3 ? 'rest' : 'full', pay, now)
     return db.prepare('SELECT * FROM orders WHERE id = ?').get(o.id) as OrderRow
   })()

@@ -24,6 +24,8 @@ export interface ListingRow {
   seller_id: number
   advisor_id: number | null
   created_at: string
+  /** set once a deposit or the full amount is paid: the account is no longer for sale */
+  sale_state?: string | null
 }
 
 export const abs = (origin: string, p: string): string => (p.startsWith('/') ? origin + p : p)

@@ -4,6 +4,7 @@ import crypto from 'node:crypto'
 import type { DB } from './db.js'
 import { json } from './db.js'
 import { Codes, invalid, notFound, refuse } from './envelope.js'
+import { idOf, textProblem } from './guards.js'
 import { toCents, yuan } from './money.js'
 import { addFlow, insertOrder, newNum } from './orders.js'
 import { abs, orderRecord, type ListingRow, type OrderRow } from './records.js'
@@ -74,7 +75,7 @@ export function insertCapital(db: DB, c: NewCapital): number {
     )
     .run(
       c.userId,
-      c.num ?? newNum('ZJ', c.now),
+      c.num ?? newNum(db, 'ZJ', c.now),
       c.kind,
       c.amount,
       c.balance,
@@ -196,8 +197,8 @@ interface BankCardRow {
 }
 
 function liveCard(db: DB, userId: number, id: unknown): BankCardRow | undefined {
-  const n = Number(id)
-  if (!Number.isInteger(n) || n <= 0) return undefined
+  const n = idOf(id)
+  if (n === null) return undefined
   return db
     .prepare(
       `SELECT c.*, b.bank_name FROM bank_cards c JOIN banks b ON b.id = c.bank_id
@@ -226,8 +227,13 @@ function payoutAccount(db: DB, userId: number, body: Record<string, unknown>, ty
     const num = trimmed(alipay.account_num)
     const name = trimmed(alipay.account_name)
     const errors: Record<string, string[]> = {}
+    // typed texts the operator's staff read: no control or direction-override characters
+    const numProblem = num ? textProblem(alipay.account_num, { max: 50, label: '支付宝账号' }) : null
+    const nameProblem = name ? textProblem(alipay.account_name, { max: 10, label: '真实姓名' }) : null
     if (!num || num.length > 50) errors.account_num = ['请输入正确的支付宝账号']
+    else if (numProblem) errors.account_num = [numProblem]
     if (!name || name.length > 10) errors.account_name = ['请输入支付宝账号的真实姓名']
+    else if (nameProblem) errors.account_name = [nameProblem]
     if (Object.keys(errors).length) throw invalid(errors)
     return { account_type: 2, account_type_str: '支付宝', ali_account_num: num, ali_account_name: name }
   }
@@ -258,7 +264,7 @@ export function fileWithdrawal(db: DB, userId: number, body: Record<string, unkn
         .run(cents, userId, cents).changes
       if (changed !== 1) throw refuse(Codes.balanceShort, '提现金额超出可提现余额')
       const { amount } = db.prepare('SELECT amount FROM users WHERE id = ?').get(userId) as { amount: number }
-      const num = newNum('TX', now)
+      const num = newNum(db, 'TX', now)
       insertCapital(db, {
         userId,
         kind: 'withdraw',
@@ -285,9 +291,8 @@ function fileIncome(
   now: number,
 ): WithdrawResult {
   const raw = Array.isArray(body.refund_ids) ? body.refund_ids : []
-  const ids = [...new Set(raw.map(Number))]
-  if (ids.length === 0 || ids.length > 100 || ids.some((n) => !Number.isInteger(n) || n <= 0))
-    throw invalid({ refund_ids: ['没有可提现的收入'] })
+  const ids = [...new Set(raw.map(idOf))]
+  if (ids.length === 0 || ids.length > 100 || ids.some((n) => n === null)) throw invalid({ refund_ids: ['没有可提现的收入'] })
   const rows = db
     .prepare(`SELECT * FROM order_refunds WHERE user_id = ? AND id IN (${ids.map(() => '?').join(',')})`)
     .all(userId, ...ids) as { id: number; order_id: number; status: number; amount: number }[]
@@ -303,7 +308,7 @@ function fileIncome(
     .run(total, userId, total).changes
   if (taken !== 1) throw refuse(Codes.incomeFiled, '可提现收入不足')
   const { amount } = db.prepare('SELECT amount FROM users WHERE id = ?').get(userId) as { amount: number }
-  const num = newNum('TX', now)
+  const num = newNum(db, 'TX', now)
   const capitalId = insertCapital(db, {
     userId,
     kind: 'withdraw',
@@ -356,7 +361,7 @@ export function grantIncome(
     .get(userId) as { id: number } | undefined
   if (!listing || !buyer) return null
   return db.transaction(() => {
-    const num = newNum('DD', now)
+    const num = newNum(db, 'DD', now)
     const orderId = insertOrder(db, { listing: { ...listing, seller_id: userId }, buyerId: buyer.id, status: 6, now, num })
     addFlow(db, orderId, '账号交接完成，交易成功', now)
     const ids = parsed.map((r) => creditIncome(db, userId, orderId, r.cents ?? 0, now, r.status))
@@ -487,14 +492,18 @@ export function startCardFlow(
   const digits = trimmed(body.card_number).replace(/\s+/g, '')
   const subBank = trimmed(body.sub_bank)
   const mobile = trimmed(body.mobile)
-  const bankId = Number(body.bank_card_iocn_id)
+  const bankId = idOf(body.bank_card_iocn_id)
   const errors: Record<string, string[]> = {}
+  const nameProblem = userName ? textProblem(body.user_name, { max: 20, label: '持卡人姓名' }) : null
+  const subBankProblem = subBank ? textProblem(body.sub_bank, { max: 50, label: '支行名称' }) : null
   if (!userName || userName.length > 20) errors.user_name = ['请输入持卡人姓名']
+  else if (nameProblem) errors.user_name = [nameProblem]
   if (!ID_CARD.test(idCard)) errors.id_card = ['请输入正确的身份证号']
   if (!CARD_DIGITS.test(digits)) errors.card_number = ['请输入正确的银行卡号']
-  const bank = Number.isInteger(bankId) ? db.prepare('SELECT id FROM banks WHERE id = ?').get(bankId) : undefined
+  const bank = bankId !== null ? db.prepare('SELECT id FROM banks WHERE id = ?').get(bankId) : undefined
   if (!bank) errors.bank_card_iocn_id = ['请选择开户银行']
   if (!subBank || subBank.length > 50) errors.sub_bank = ['请输入支行名称']
+  else if (subBankProblem) errors.sub_bank = [subBankProblem]
   if (!/^1[3-9]\d{9}$/.test(mobile)) errors.mobile = ['请输入正确的银行预留手机号']
   if (Object.keys(errors).length) throw invalid(errors)
   const hash = cardHash(userId, digits)

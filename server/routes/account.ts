@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { bodyOf, int, MOBILE_RE, originOf, paramsOf, queryOf, requireUser, text, type Ctx } from '../context.js'
 import { json } from '../db.js'
-import { textProblem, wholeNumber } from '../guards.js'
+import { idOf, textProblem, wholeNumber } from '../guards.js'
 import { Codes, invalid, notFound, ok, refuse } from '../envelope.js'
 import { buyerCouponFits, claimEarnings } from '../orders.js'
 import { USER_COUPON_SELECT, couponRecord, couponStatus, listingByNum, type UserCouponRow } from '../records.js'
@@ -27,7 +27,7 @@ export const accountRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
     const user = requireUser(ctx, req)
     const r = ctx.db
       .prepare(`${USER_COUPON_SELECT} WHERE uc.id = ? AND uc.user_id = ?`)
-      .get(int(paramsOf(req).id, 0), user.id) as UserCouponRow | undefined
+      .get(idOf(paramsOf(req).id) ?? 0, user.id) as UserCouponRow | undefined
     if (!r) throw notFound('优惠券不存在')
     return ok(couponRecord(r, originOf(req), stamp(ctx.now())))
   })

@@ -1,16 +1,14 @@
 // SMS codes and sign-in, as the local sign-in page calls them.
-import crypto from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { bodyOf, MOBILE_RE, randomToken, text, type Ctx } from '../context.js'
 import { spendKey } from '../captcha.js'
-import { Codes, invalid, ok, refuse, tooMany } from '../envelope.js'
+import { invalid, ok, tooMany } from '../envelope.js'
+import { CODE_TTL, issueSmsCode } from '../sms.js'
 import { checkPassword } from '../passwords.js'
 import { welcome } from '../seed.js'
 import { MINUTE, stamp } from '../time.js'
 import type { UserRow } from '../records.js'
 
-const CODE_TTL = 5 * MINUTE
-const RESEND_AFTER = 60_000
 const MAX_CODE_ATTEMPTS = 5
 const PASSWORD_WINDOW = 10 * MINUTE
 // ten wrong tries lock a number for the client that made them, so a stranger cannot lock someone
@@ -70,17 +68,8 @@ export const authRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
     const scene = Number(text(b.c_scene) || 1)
     if (!Number.isInteger(scene) || scene <= 0) throw invalid({ c_scene: ['短信场景无效'] })
     spendKey(ctx, b.afs_key)
-    const now = ctx.now()
-    const last = ctx.db.prepare('SELECT sent_at FROM sms_codes WHERE mobile = ? ORDER BY sent_at DESC LIMIT 1').get(mobile) as
-      { sent_at: number } | undefined
-    if (last && now - last.sent_at < RESEND_AFTER) throw refuse(Codes.smsTooSoon, '验证码发送过于频繁，请60秒后再试')
-    const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
-    // A new code replaces any earlier one for the same number and scene.
-    ctx.db.prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ? AND scene = ? AND used = 0').run(mobile, scene)
-    ctx.db
-      .prepare('INSERT INTO sms_codes (mobile, scene, code, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-      .run(mobile, scene, code, now, now + CODE_TTL)
-    ctx.sms(`${mobile} scene ${scene} code ${code}`)
+    // the web pages' code button counts down once, whatever the scene
+    issueSmsCode(ctx, { mobile, scene, wait: 'number' })
     return ok({ sent: true, expire_in: CODE_TTL / 1000 })
   })
 

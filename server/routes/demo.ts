@@ -125,6 +125,39 @@ export const demoRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
     return ok(order)
   })
 
+  // more accounts for sale, copies of the seeded ones of the other sellers, for load runs that buy many:
+  // { count } → { data: { nums } }
+  app.post('/listings', async (req) => {
+    const count = Number(bodyOf(req).count)
+    if (!Number.isInteger(count) || count < 1 || count > 5000) throw invalid({ count: ['count 为 1 到 5000 的整数'] })
+    const nums = ctx.db.transaction(() => {
+      const models = ctx.db
+        .prepare(
+          `SELECT * FROM listings WHERE status = 1 AND goods_class = 'goods'
+             AND seller_id IN (SELECT id FROM users WHERE mobile != '13800138000') ORDER BY id`,
+        )
+        .all() as { id: number }[]
+      const { n } = ctx.db.prepare("SELECT COUNT(*) AS n FROM listings WHERE num LIKE 'LJ9%'").get() as { n: number }
+      const copy = ctx.db.prepare(
+        `INSERT INTO listings (num, type, status, new_title, title, good_tabs, goods_cates, expect_fee, seckill_fee, number_of_fans,
+           fans_price, images, extra, account_level, seller_id, advisor_id, created_at, goods_class)
+         SELECT ?, type, 1, new_title, title, good_tabs, goods_cates, expect_fee, NULL, number_of_fans, fans_price, images, extra,
+           account_level, seller_id, advisor_id, created_at, goods_class FROM listings WHERE id = ?`,
+      )
+      const opts = ctx.db.prepare(
+        'INSERT INTO listing_opts (listing_id, field, key) SELECT ?, field, key FROM listing_opts WHERE listing_id = ?',
+      )
+      return Array.from({ length: count }, (_, i) => {
+        const model = models[i % models.length]
+        const num = `LJ9${String(n + i + 1).padStart(6, '0')}`
+        const id = Number(copy.run(num, model.id).lastInsertRowid)
+        opts.run(id, model.id)
+        return num
+      })
+    })()
+    return ok({ nums })
+  })
+
   app.post('/requests/clear', async () => {
     ctx.state.calls = []
     return { cleared: true }

@@ -4,9 +4,10 @@ import { bodyOf, currentUser, int, originOf, paging, paramsOf, queryOf, requireU
 import { CATEGORIES, CONTRACT_STATUS_TEXTS, ORDER_STATUS_TEXTS, PARTY_STATUS_TEXTS, SEARCH_ITEMS } from '../catalog.js'
 import { contractAddress } from '../contracts.js'
 import { json } from '../db.js'
+import { idOf } from '../guards.js'
 import { Codes, notFound, ok, refuse } from '../envelope.js'
 import { bargainOf, serveCostOf, yuan } from '../money.js'
-import { payOrder, settleOpportunity } from '../orders.js'
+import { assertForSale, payOrder, settleOpportunity } from '../orders.js'
 import {
   abs,
   listingByNum,
@@ -109,7 +110,7 @@ export const goodsRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
     const b = bodyOf(req)
     const l = listingByNum(ctx.db, text(b.goods_num))
     if (!l) throw notFound('商品不存在或已删除')
-    if (l.status === 2) throw refuse(Codes.offShelf, '商品已下架')
+    assertForSale(l)
     if (l.seller_id === user.id) throw refuse(Codes.ownListing, '不能购买自己出售的商品')
     // One open opportunity per buyer and listing: asking again hands back the unsettled one.
     const open = ctx.db
@@ -132,7 +133,7 @@ export const goodsRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
     if (!l) throw notFound('商品不存在或已删除')
     const opp = ctx.db
       .prepare('SELECT * FROM opportunities WHERE id = ? AND user_id = ? AND listing_id = ?')
-      .get(int(q.opportunity_id, 0), user.id, l.id) as { id: number; order_id: number | null; created_at: string } | undefined
+      .get(idOf(q.opportunity_id) ?? 0, user.id, l.id) as { id: number; order_id: number | null; created_at: string } | undefined
     if (!opp) throw notFound('购买机会不存在')
     if (opp.order_id) throw refuse(Codes.opportunitySettled, '该订单已支付，请在订单列表中查看')
     const price = priceOf(l)
@@ -284,7 +285,7 @@ export const goodsRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
 
   app.get('/user/contract/sign-address/:id', async (req) => {
     const user = requireUser(ctx, req)
-    const c = contractOf(user, int(paramsOf(req).id, 0))
+    const c = contractOf(user, idOf(paramsOf(req).id) ?? 0)
     const origin = originOf(req)
     if (c.upload_type === 2) {
       const party = c.seller_id === user.id ? 'a' : 'b'

@@ -1,6 +1,7 @@
 // Home group: the home page's lists, special offers, trade news, banners and the staff check.
 import type { FastifyInstance } from 'fastify'
 import { bodyOf, currentUser, int, originOf, paramsOf, queryOf, text, type Ctx } from '../context.js'
+import { idOf } from '../guards.js'
 import { TYPE_KEYS, TYPE_NAMES, normaliseContact } from '../catalog.js'
 import { notFound, ok } from '../envelope.js'
 import { yuan } from '../money.js'
@@ -71,7 +72,7 @@ export const homeRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
 
   app.get('/api_app/goods/seckill/:id', async (req) => {
     const view = { origin: originOf(req), userId: currentUser(ctx, req)?.id ?? null }
-    const s = ctx.db.prepare('SELECT * FROM seckills WHERE id = ?').get(int(paramsOf(req).id, 0)) as SeckillRow | undefined
+    const s = ctx.db.prepare('SELECT * FROM seckills WHERE id = ?').get(idOf(paramsOf(req).id) ?? 0) as SeckillRow | undefined
     if (!s) throw notFound('特惠活动不存在')
     if (!running(s)) throw notFound('特惠活动已结束')
     const rows = ctx.db

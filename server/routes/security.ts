@@ -3,17 +3,18 @@
 import crypto from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { bodyOf, MOBILE_RE, originOf, paramsOf, randomToken, requireUser, text, type Ctx } from '../context.js'
-import { ApiError, Codes, invalid, notFound, ok, refuse } from '../envelope.js'
+import { ApiError, invalid, notFound, ok } from '../envelope.js'
 import { hashPassword } from '../passwords.js'
 import type { UserRow } from '../records.js'
 import { welcome } from '../seed.js'
+import { CODE_TTL, issueSmsCode } from '../sms.js'
 import { MINUTE, stamp } from '../time.js'
 
-const CODE_TTL = 5 * MINUTE
-const RESEND_AFTER = 60_000
 const MAX_CODE_ATTEMPTS = 5
-/** wrong codes from one client within the window before it is locked out */
+/** wrong codes from one client within the window before it is locked out, whatever the numbers */
 const MAX_CLIENT_FAILURES = 10
+/** wrong codes for one number from one client before that number is locked for it */
+const MAX_NUMBER_FAILURES = 5
 const FAILURE_WINDOW = 10 * MINUTE
 const LOCKOUT = 15 * MINUTE
 
@@ -48,26 +49,40 @@ interface CodeRow {
   attempts: number
 }
 
-/** wrong codes counted per client address; a locked client is refused before its code is looked at */
-export class Lockout {
-  private readonly failures = new Map<string, { at: number[]; until: number }>()
+/**
+ * Wrong codes, counted per client address and per address and number; a locked key is refused before
+ * the code is looked at. The counts live in the demo state, so the demo reset clears them.
+ */
+class Lockout {
+  constructor(private readonly failures: Map<string, { at: number[]; until: number }>) {}
 
-  check(client: string, now: number): void {
-    const f = this.failures.get(client)
-    if (f && f.until > now) {
-      const minutes = Math.ceil((f.until - now) / MINUTE)
-      throw new ApiError(429, { message: `错误次数过多，请${minutes}分钟后再试` })
+  private keys(client: string, mobile: string): [string, number][] {
+    return [
+      [`client ${client}`, MAX_CLIENT_FAILURES],
+      [`${client} ${mobile}`, MAX_NUMBER_FAILURES],
+    ]
+  }
+
+  check(client: string, mobile: string, now: number): void {
+    for (const [key] of this.keys(client, mobile)) {
+      const f = this.failures.get(key)
+      if (f && f.until > now) {
+        const minutes = Math.ceil((f.until - now) / MINUTE)
+        throw new ApiError(429, { message: `错误次数过多，请${minutes}分钟后再试` })
+      }
     }
   }
 
-  fail(client: string, now: number): void {
-    const f = this.failures.get(client) ?? { at: [], until: 0 }
-    f.at = [...f.at.filter((t) => now - t < FAILURE_WINDOW), now]
-    if (f.at.length >= MAX_CLIENT_FAILURES) {
-      f.until = now + LOCKOUT
-      f.at = []
+  fail(client: string, mobile: string, now: number): void {
+    for (const [key, max] of this.keys(client, mobile)) {
+      const f = this.failures.get(key) ?? { at: [], until: 0 }
+      f.at = [...f.at.filter((t) => now - t < FAILURE_WINDOW), now]
+      if (f.at.length >= max) {
+        f.until = now + LOCKOUT
+        f.at = []
+      }
+      this.failures.set(key, f)
     }
-    this.failures.set(client, f)
   }
 }
 
@@ -140,7 +155,7 @@ export function avatarChange(ctx: Ctx, userId: number, v: unknown, errors: Error
 }
 
 export const securityRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
-  const lockout = new Lockout()
+  const lockout = () => new Lockout(ctx.state.codeFailures)
   const client = (req: FastifyRequest): string => req.ip
 
   function latestCode(mobile: string, scene: number): CodeRow | undefined {
@@ -155,7 +170,7 @@ export const securityRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
    */
   function codeMatches(req: FastifyRequest, mobile: string, scene: number, code: string): boolean {
     const now = ctx.now()
-    lockout.check(client(req), now)
+    lockout().check(client(req), mobile, now)
     const row = latestCode(mobile, scene)
     if (!row || row.used) throw invalid({ code: ['验证码错误或已失效，请重新获取'] })
     if (row.expires_at <= now) throw invalid({ code: ['验证码已过期，请重新获取'] })
@@ -166,7 +181,7 @@ export const securityRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
     ctx.db
       .prepare('UPDATE sms_codes SET attempts = ?, used = ? WHERE id = ?')
       .run(attempts, attempts >= MAX_CODE_ATTEMPTS ? 1 : 0, row.id)
-    lockout.fail(client(req), now)
+    lockout().fail(client(req), mobile, now)
     return false
   }
 
@@ -184,17 +199,7 @@ export const securityRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
     if (scene === SCENES.reset && !activeUser(ctx, mobile)) throw invalid({ mobile: ['该手机号未注册'] })
     if (scene === SCENES.payPassword && requireUser(ctx, req).mobile !== mobile)
       throw invalid({ mobile: ['手机号与当前账号不符'] })
-    const now = ctx.now()
-    const last = latestCode(mobile, scene)
-    if (last && now - last.sent_at < RESEND_AFTER) throw refuse(Codes.smsTooSoon, '验证码发送过于频繁，请60秒后再试')
-    const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
-    ctx.db.transaction(() => {
-      ctx.db.prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ? AND scene = ? AND used = 0').run(mobile, scene)
-      ctx.db
-        .prepare('INSERT INTO sms_codes (mobile, scene, code, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-        .run(mobile, scene, code, now, now + CODE_TTL)
-    })()
-    ctx.sms(`${mobile} scene ${scene} code ${code}`)
+    issueSmsCode(ctx, { mobile, scene, client: client(req) })
     return ok({ sent: true, expire_in: CODE_TTL / 1000 })
   })
 

@@ -1,7 +1,8 @@
 // Stand-ins for outside services: the captcha vendor's script and verification, the chat vendor's page,
 // the contract signing pages, the agreement pages and the pictures.
 import type { FastifyInstance } from 'fastify'
-import { bodyOf, int, paramsOf, queryOf, text, type Ctx } from '../context.js'
+import { idOf } from '../guards.js'
+import { bodyOf, paramsOf, queryOf, text, type Ctx } from '../context.js'
 import { issueValue, verify } from '../captcha.js'
 import { svgAsset } from '../assets.js'
 import { validKey } from '../contracts.js'
@@ -72,7 +73,7 @@ export const standinRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
 
   // without the party's key the page does not exist, as for an unknown id
   app.get('/demo/contracts/:id', framed, async (req, reply) => {
-    const id = int(paramsOf(req).id, 0)
+    const id = idOf(paramsOf(req).id) ?? 0
     const q = queryOf(req)
     const view = validKey(ctx, id, q.party, q.key) ? contractView(id) : null
     if (!view) throw notFound('合同不存在')
@@ -85,7 +86,7 @@ export const standinRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
 
   // a party signs its own side only: the side is the one its key was made for
   app.post('/demo/contracts/:id/sign', async (req) => {
-    const id = int(paramsOf(req).id, 0)
+    const id = idOf(paramsOf(req).id) ?? 0
     const b = bodyOf(req)
     if (!validKey(ctx, id, b.party, b.key)) throw notFound('合同不存在')
     const party = b.party

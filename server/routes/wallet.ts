@@ -4,6 +4,7 @@ import { bodyOf, int, originOf, paging, paramsOf, queryOf, requireUser, text, ty
 import { json } from '../db.js'
 import { notFound, ok } from '../envelope.js'
 import { abs } from '../records.js'
+import { BANK_CARD_SCENE, issueSmsCode } from '../sms.js'
 import {
   RECHARGE_METHODS,
   REFUND_STATUS,
@@ -26,8 +27,9 @@ export const walletRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
     const { size, offset } = paging(q)
     const filter = text(q.status)
     const all = filter === '' || filter === '0'
-    // an unknown filter lists nothing rather than everything
-    const clause = all ? 'user_id = ?' : 'user_id = ? AND kind = ?'
+    // an unknown filter lists nothing rather than everything; income withdrawals never touch the
+    // balance, so they are the income page's, not this ledger's
+    const clause = all ? "user_id = ? AND source = 'balance'" : "user_id = ? AND source = 'balance' AND kind = ?"
     const args: unknown[] = all ? [user.id] : [user.id, capitalKindOf(filter) ?? '-']
     const rows = ctx.db
       .prepare(`SELECT * FROM capitals WHERE ${clause} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
@@ -42,7 +44,9 @@ export const walletRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
   app.get('/capital/:num', async (req) => {
     const user = requireUser(ctx, req)
     const num = text(paramsOf(req).num)
-    const row = ctx.db.prepare('SELECT * FROM capitals WHERE num = ? AND user_id = ?').get(num, user.id) as CapitalRow | undefined
+    const row = ctx.db
+      .prepare("SELECT * FROM capitals WHERE num = ? AND user_id = ? AND source = 'balance'")
+      .get(num, user.id) as CapitalRow | undefined
     if (!row) throw notFound('资金记录不存在')
     // the entry comes as the first element of a list
     return ok([capitalRecord(ctx.db, row, originOf(req))])
@@ -79,13 +83,9 @@ export const walletRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
 
   app.post('/bank_card/sendCode', async (req) => {
     const user = requireUser(ctx, req)
-    const now = ctx.now()
-    const flow = startCardFlow(ctx.db, user.id, bodyOf(req), now)
-    // the bank's code shows up beside the SMS stand-in's, never usable for signing in
-    ctx.db
-      .prepare('INSERT INTO sms_codes (mobile, scene, code, sent_at, expires_at, used) VALUES (?, 9, ?, ?, ?, 1)')
-      .run(flow.mobile, flow.code, now, now)
-    ctx.sms(`${flow.mobile} bank card code ${flow.code}`)
+    const flow = startCardFlow(ctx.db, user.id, bodyOf(req), ctx.now())
+    // the bank's code shows up beside the SMS stand-in's, never usable for signing in; the flow has its own wait
+    issueSmsCode(ctx, { mobile: flow.mobile, scene: BANK_CARD_SCENE, code: flow.code, usable: false, wait: 'none' })
     return ok({ flowId: flow.flowId }, { flowId: flow.flowId })
   })
 

@@ -107,6 +107,41 @@ export const seedCollect: AreaSeed = (db, { now }) => {
     addSellerGoods.run(demo, type, name, num, status, fee, ex ? JSON.stringify(ex) : null, adv, t(-age))
   }
 
+  // The other sellers' accounts on the catalogue are their entries too: a purchase moves the entry along.
+  const linked = db.prepare(
+    `INSERT INTO seller_goods (user_id, type, account_name, account_num, sale_status, cost_fee, extra, advisor_id, created_at, listing_id)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const theirs = db
+    .prepare("SELECT * FROM listings WHERE goods_class = 'goods' AND seller_id != ? ORDER BY id")
+    .all(demo) as ListingRow[]
+  for (const l of theirs) {
+    const ex = JSON.parse(l.extra ?? '{}') as Record<string, unknown>
+    const str = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+    const extra = {
+      account_amount_str: ex.account_amount ? `${str(ex.account_amount)}元` : '',
+      hs_level_str: str(ex.hs_level_str),
+      punishment_status_str: str(ex.punishment_status_str),
+      certification_status_str: str(ex.certification_status_str),
+      account_level: str(ex.account_level ?? l.account_level),
+      female_fan_str: str(ex.female_fan_str),
+      number_of_fans_str: l.type === 3 ? '' : String(l.number_of_fans),
+    }
+    const status = l.status === 2 ? 'off' : 'on_sale'
+    linked.run(
+      l.seller_id,
+      l.type,
+      l.new_title,
+      l.num,
+      status,
+      l.expect_fee,
+      JSON.stringify(extra),
+      l.advisor_id,
+      l.created_at,
+      l.id,
+    )
+  }
+
   // Media listings: sold like accounts, ordered on their own list.
   const addListing = db.prepare(
     `INSERT INTO listings (num, type, status, new_title, title, goods_cates, expect_fee, number_of_fans, extra, seller_id,

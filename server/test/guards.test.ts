@@ -187,6 +187,71 @@ describe('profile texts', () => {
   })
 })
 
+describe('wallet texts and record ids', () => {
+  const cardForm = (over: Record<string, unknown>) => ({
+    user_name: '张三',
+    id_card: '33010619900101123X',
+    card_number: '6222021202049876543',
+    bank_card_iocn_id: 2,
+    sub_bank: '杭州分行',
+    mobile: '13912345678',
+    ...over,
+  })
+  it.each([
+    [{ user_name: '张\u0000三' }, 'user_name'],
+    [{ user_name: '张三\u202e' }, 'user_name'],
+    [{ sub_bank: '杭州\u2066分行' }, 'sub_bank'],
+    [{ sub_bank: '杭州\u0007分行' }, 'sub_bank'],
+    [{ bank_card_iocn_id: [2] }, 'bank_card_iocn_id'],
+    [{ bank_card_iocn_id: '2e0' }, 'bank_card_iocn_id'],
+  ])('refuses the card form %j on %s and sends no code', async (over, field) => {
+    const r = await s.call('POST', '/api_app/bank_card/sendCode', { token: t, body: cardForm(over) })
+    expect(r.status).toBe(422)
+    expect(Object.keys(r.body.errors)).toEqual([field])
+  })
+
+  it.each([
+    [{ account_num: '1391234\u00005678', account_name: '张三' }, 'account_num'],
+    [{ account_num: '13912345678', account_name: '张\u202e三' }, 'account_name'],
+  ])('refuses the Alipay account %j on %s and files nothing', async (alipay, field) => {
+    const r = await s.call('POST', '/api_app/withdraw', {
+      token: t,
+      body: { alipay, account_type: 2, amount: 1000.5, type: 3, refund_ids: [1] },
+    })
+    expect(r.status).toBe(422)
+    expect(Object.keys(r.body.errors)).toEqual([field])
+    expect(cents((await me()).refund_amount)).toBe(128000)
+  })
+
+  // each spelling wraps a real id: a list of it, its exponent or decimal form
+  it.each([
+    ['list', (n: number) => [n]],
+    ['exponent', (n: number) => `${n}e0`],
+    ['decimal', (n: number) => `${n}.0`],
+    ['flag', () => true],
+    ['negative', (n: number) => -n],
+  ])('takes an id as a %s as no id', async (_kind, spell) => {
+    const card = (await s.call('GET', '/api_app/bank_card?page=1&page_size=10', { token: t })).body.data[0]
+    const bad = spell(card.id)
+    const w = await s.call('POST', '/api_app/withdraw', {
+      token: t,
+      body: { bank_card_id: bad, account_type: 1, amount: 1, type: 2 },
+    })
+    expect(w.status).toBe(422)
+    expect(w.body.errors.bank_card_id).toEqual(['请选择到账银行卡'])
+    const refunds = await s.call('POST', '/api_app/withdraw', {
+      token: t,
+      body: { bank_card_id: card.id, account_type: 1, amount: 1, type: 3, refund_ids: [spell(1)] },
+    })
+    expect(refunds.status).toBe(422)
+    const own = (await s.call('GET', '/api_app/user/coupons?type=1&status=1', { token: t })).body.data[0].id
+    expect((await s.call('GET', `/api_app/user/coupon/${own}`, { token: t })).status).toBe(200)
+    const path = encodeURIComponent(JSON.stringify(spell(own)).replace(/"/g, ''))
+    expect((await s.call('GET', `/api_app/user/coupon/${path}`, { token: t })).status).toBe(404)
+    expect(cents((await me()).amount)).toBe(5000000)
+  })
+})
+
 describe('password lockout', () => {
   const login = async (mobile: string, password: string, ip: string) =>
     s.app.inject({

@@ -210,6 +210,86 @@ describe('paying a purchase', () => {
   })
 })
 
+describe('one account, one sale', () => {
+  async function signInBySms(mobile: string): Promise<string> {
+    s.clock.advance(61_000)
+    await s.sendCode(mobile)
+    const code = await s.lastCode(mobile)
+    return (await s.call('POST', '/api_app/login', { body: { mobile, code, afs_key: await s.passCaptcha() } })).body.data.token
+  }
+  const sellerGoods = async (token: string, status = '') =>
+    (await s.call('GET', `/api_app/user/goods?sale_status=${status}&page=1&page_size=100`, { token })).body.data as {
+      account_num: string
+      sale_status: string
+    }[]
+
+  it('reserves the account with a deposit: a second buyer is refused, lists show it off sale, the seller sees it', async () => {
+    const { listing, opportunity } = await buyable(2, () => true)
+    const other = await signInBySms('13911110001')
+    const theirs = await s.call('POST', '/api_app/opportunity', { token: other, body: { goods_num: listing.num } })
+    const paid = await s.call('POST', '/api_app/order/pay', {
+      token: t,
+      body: { status: 3, client: 5, goods_num: listing.num, opportunity_id: opportunity },
+    })
+    expect(paid.status).toBe(200)
+
+    // the second buyer, with an opportunity from before, and anyone asking afresh
+    const late = await s.call('POST', '/api_app/order/pay', {
+      token: other,
+      body: { status: 1, client: 5, goods_num: listing.num, opportunity_id: theirs.body.data.opportunity_id },
+    })
+    expect(late.body).toEqual({ error_code: 2008, error_msg: '该账号已被其他买家预订，请查看其他账号' })
+    const fresh = await s.call('POST', '/api_app/opportunity', {
+      token: await signInBySms('13911110002'),
+      body: { goods_num: listing.num },
+    })
+    expect(fresh.body.error_code).toBe(2008)
+
+    expect((await s.call('GET', `/api_app/goods/${listing.num}`)).body.data.status).toBe(2)
+    const home = (await s.call('GET', '/api_app/m/index')).body.ks as { num: string; status: number }[]
+    expect(home.find((l) => l.num === listing.num)?.status ?? 2).toBe(2)
+    expect(home[0]?.num).not.toBe(listing.num)
+    const recommended = (await s.call('GET', '/api_app/goods/detail/recommend?limit=20&type=2')).body.data as { num: string }[]
+    expect(recommended.map((l) => l.num)).not.toContain(listing.num)
+
+    const sellerMobile = ['13900139001', '13700137002']
+    let found: { account_num: string; sale_status: string } | undefined
+    for (const m of sellerMobile)
+      found ??= (await sellerGoods(await signInBySms(m), 'reserved')).find((g) => g.account_num === listing.num)
+    expect(found?.sale_status).toBe('reserved')
+  })
+
+  it('hands the account over once the remainder or the full amount is paid, and sells it to no one else', async () => {
+    const { listing, opportunity } = await buyable(4, () => true)
+    const order = (
+      await s.call('POST', '/api_app/order/pay', {
+        token: t,
+        body: { status: 3, client: 5, goods_num: listing.num, opportunity_id: opportunity },
+      })
+    ).body.data
+    const rest = await s.call('PUT', `/api_app/order/${order.num}`, { token: t, body: { status: 1, checkout: 1 } })
+    expect(rest.status).toBe(200)
+    const other = await signInBySms('13911110003')
+    const r = await s.call('POST', '/api_app/opportunity', { token: other, body: { goods_num: listing.num } })
+    expect(r.body).toEqual({ error_code: 2008, error_msg: '该账号已售出，请查看其他账号' })
+    expect((await s.call('GET', `/api_app/goods/${listing.num}`)).body.data.status).toBe(2)
+  })
+
+  it('refuses the first payment of an order waiting for payment once another buyer reserved its account', async () => {
+    // the seeded order waiting for payment is on a listing still for sale; another buyer takes it first
+    const waiting = (await s.call('GET', '/api_app/order?status=0', { token: t })).body.data[0]
+    const other = await signInBySms('13911110004')
+    const opp = (await s.call('POST', '/api_app/opportunity', { token: other, body: { goods_num: waiting.goods.num } })).body.data
+    expect((await s.call('POST', '/api_app/order/pay', { token: other, body: { status: 3, client: 5, ...opp } })).status).toBe(
+      200,
+    )
+    const before = await balance()
+    const r = await s.call('PUT', `/api_app/order/${waiting.num}`, { token: t, body: { status: 3, checkout: 1 } })
+    expect(r.body.error_code).toBe(2008)
+    expect(await balance()).toBe(before)
+  })
+})
+
 describe('paying an existing order', () => {
   it('pays the deposit of an order waiting for payment, then refuses a second deposit', async () => {
     const start = await balance()

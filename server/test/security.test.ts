@@ -211,6 +211,45 @@ describe('password reset', () => {
   })
 })
 
+describe('codes without a captcha', () => {
+  const sendFrom = (mobile: string, ip: string) =>
+    s.app.inject({ method: 'POST', url: '/api_app/send/no_captcha', remoteAddress: ip, payload: { mobile, c_scene: 5 } })
+  const check = (mobile: string, code: string, ip: string) =>
+    s.app.inject({ method: 'POST', url: '/api_app/sms/check', remoteAddress: ip, payload: { mobile, code } })
+
+  it('sends at most 15 codes in ten minutes to one client address, whatever the numbers, and the reset clears it', async () => {
+    for (let i = 0; i < 15; i++) expect((await sendFrom(`1392222${String(i).padStart(4, '0')}`, '10.0.1.1')).statusCode).toBe(200)
+    expect((await sendFrom('13922229999', '10.0.1.1')).statusCode).toBe(429)
+    expect((await sendFrom('13922229999', '10.0.1.2')).statusCode).toBe(200)
+    s.clock.advance(10 * 60_000)
+    expect((await sendFrom('13922228888', '10.0.1.1')).statusCode).toBe(200)
+    for (let i = 0; i < 15; i++) await sendFrom(`1392333${String(i).padStart(4, '0')}`, '10.0.1.3')
+    expect((await sendFrom('13923339999', '10.0.1.3')).statusCode).toBe(429)
+    await s.call('POST', '/__demo/reset')
+    expect((await sendFrom('13923339999', '10.0.1.3')).statusCode).toBe(200)
+  })
+
+  it('locks one number for the client that guessed it five times, not other numbers nor other clients, until the reset', async () => {
+    await newUser('13933335555')
+    for (let i = 0; i < 5; i++) {
+      s.clock.advance(61_000)
+      await send(DEMO_MOBILE, 3)
+      const right = await s.lastCode(DEMO_MOBILE)
+      expect(JSON.parse((await check(DEMO_MOBILE, right === '000000' ? '111111' : '000000', '10.0.2.1')).body).data).toBe(false)
+    }
+    s.clock.advance(61_000)
+    await send(DEMO_MOBILE, 3)
+    const right = await s.lastCode(DEMO_MOBILE)
+    expect((await check(DEMO_MOBILE, right, '10.0.2.1')).statusCode).toBe(429)
+    await send('13933335555', 3)
+    expect(JSON.parse((await check('13933335555', await s.lastCode('13933335555'), '10.0.2.1')).body).data).toBe(true)
+    expect(JSON.parse((await check(DEMO_MOBILE, right, '10.0.2.2')).body).data).toBe(true)
+    await s.call('POST', '/__demo/reset')
+    await send(DEMO_MOBILE, 3)
+    expect(JSON.parse((await check(DEMO_MOBILE, await s.lastCode(DEMO_MOBILE), '10.0.2.1')).body).data).toBe(true)
+  })
+})
+
 describe('WeChat binding', () => {
   it('binds a new number, signs it in and answers the openid; the code scene is 5', async () => {
     const mobile = '13922223333'

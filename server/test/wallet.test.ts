@@ -176,8 +176,11 @@ describe('income withdrawal', () => {
     expect(cents((await me(u.token)).refund_amount)).toBe(0)
     const again = await withdraw(body, u.token)
     expect(again.body.error_code).toBe(3101)
-    const entry = (await ledger('page=1&page_size=10&status=3', u.token)).data[0]
-    expect(entry.extra.amount_detail.extra).toMatchObject({ account_type: 2, ali_account_num: '13912345678' })
+    // the balance did not move, so the balance ledger has no entry for it and still sums to the balance
+    expect((await ledger('page=1&page_size=10&status=3', u.token)).data).toEqual([])
+    const entries = (await ledger('page=1&page_size=100&status=', u.token)).data as { amount: string }[]
+    expect(entries.reduce((sum, e) => sum + cents(e.amount), 0)).toBe(cents((await me(u.token)).amount))
+    expect((await s.call('GET', `/api_app/capital/${r.body.data.num}`, { token: u.token })).status).toBe(404)
     expect((await incomeList(0, u.token)).data).toEqual([])
     const filed = (await incomeList(3, u.token)).data[0].order_refunds
     expect(filed.map((x: { status: number }) => x.status)).toEqual([2, 2, 2])
