@@ -79,7 +79,8 @@ export default defineConfig({
     firstScreenPreload(['src/main.ts', 'src/pages/Home/Home.vue']),
     inlineStartScript('src/early-start.ts'),
     compileHintsFirstScreen(),
-    precompress(),
+    // the shells serve their files from the app package, uncompressed: the twins would only add weight
+    ...(process.env.LANJING_SHELL ? [] : [precompress()]),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
