@@ -9,6 +9,7 @@ import { createStackHistory } from './platform/history'
 import { initStorage } from './platform/storage'
 import { firstScreenComplete } from './platform/feedback'
 import { hideSplash, isNative, onHardwareBack, quitApp, styleStatusBar } from './platform/native'
+import { ensureConsent } from './platform/consent'
 import { onMidButtonTap } from './platform/tabbar'
 import { installGuard } from './utils/guard'
 import { toast } from './utils/toast'
@@ -28,6 +29,8 @@ function whenIdle(run: () => void) {
 
 async function boot() {
   await initStorage()
+  // in the shells nothing is sent before the person has agreed to the agreement and the policy
+  await ensureConsent({ termsUrl: config.serviceTermsUrl, privacyUrl: config.privacyUrl })
   // the home page lives under every start page: its data is asked for now, beside its code
   const homeData = startHomeCalls()
 
@@ -92,4 +95,9 @@ async function boot() {
   )
 }
 
-void boot()
+boot().catch(() => {
+  // a start that failed before the first page must not leave the phone's start screen up over nothing
+  const splash = document.getElementById('splash')
+  if (splash) splash.textContent = '启动失败，请重新打开应用'
+  void hideSplash()
+})
