@@ -48,7 +48,7 @@ const APP = new RegExp(
     String.raw`[\\/]src[\\/]api[\\/](home|goods|ahead|user|path|startup)\.ts`,
     String.raw`[\\/]static[\\/](index[\\/][^\\/]+|imgs[\\/]load-failed)\.png`,
     String.raw`[\\/]src[\\/](store[\\/]|utils[\\/]|App\.vue)`,
-    String.raw`[\\/]src[\\/]platform[\\/](?!feedback-impl|picture)`,
+    String.raw`[\\/]src[\\/]platform[\\/](?!feedback-impl|picture|consent)`,
     String.raw`[\\/]node_modules[\\/](pinia|vue-router)[\\/]`,
   ].join('|'),
 )

@@ -9,7 +9,6 @@ import { createStackHistory } from './platform/history'
 import { initStorage } from './platform/storage'
 import { firstScreenComplete } from './platform/feedback'
 import { hideSplash, isNative, onHardwareBack, quitApp, styleStatusBar } from './platform/native'
-import { ensureConsent } from './platform/consent'
 import { onMidButtonTap } from './platform/tabbar'
 import { installGuard } from './utils/guard'
 import { toast } from './utils/toast'
@@ -30,7 +29,11 @@ function whenIdle(run: () => void) {
 async function boot() {
   await initStorage()
   // in the shells nothing is sent before the person has agreed to the agreement and the policy
-  await ensureConsent({ termsUrl: config.serviceTermsUrl, privacyUrl: config.privacyUrl })
+  // (the web build never loads this code)
+  if (isNative()) {
+    const { ensureConsent } = await import('./platform/consent')
+    await ensureConsent({ termsUrl: config.serviceTermsUrl, privacyUrl: config.privacyUrl })
+  }
   // the home page lives under every start page: its data is asked for now, beside its code
   const homeData = startHomeCalls()
 
