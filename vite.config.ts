@@ -48,7 +48,7 @@ const APP = new RegExp(
     String.raw`[\\/]src[\\/]api[\\/](home|goods|ahead|user|path|startup)\.ts`,
     String.raw`[\\/]static[\\/](index[\\/][^\\/]+|imgs[\\/]load-failed)\.png`,
     String.raw`[\\/]src[\\/](store[\\/]|utils[\\/]|App\.vue)`,
-    String.raw`[\\/]src[\\/]platform[\\/](?!feedback-impl|picture)`,
+    String.raw`[\\/]src[\\/]platform[\\/](?!feedback-impl|picture|consent)`,
     String.raw`[\\/]node_modules[\\/](pinia|vue-router)[\\/]`,
   ].join('|'),
 )
@@ -79,7 +79,8 @@ export default defineConfig({
     firstScreenPreload(['src/main.ts', 'src/pages/Home/Home.vue']),
     inlineStartScript('src/early-start.ts'),
     compileHintsFirstScreen(),
-    precompress(),
+    // the shells serve their files from the app package, uncompressed: the twins would only add weight
+    ...(process.env.LANJING_SHELL ? [] : [precompress()]),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -39,6 +39,10 @@ export const config = {
   /** captcha service app key and script address, used by the local web pages */
   captchaAppKey: (env.VITE_CAPTCHA_APPKEY as string | undefined) || 'FFFF0N0000000000A1B2',
   captchaScriptUrl: (env.VITE_CAPTCHA_SCRIPT as string | undefined) || `${apiOrigin}/demo/captcha/awsc.js`,
+  /** the shells' application id */
+  appId: 'com.lanjing.app',
+  /** the Android store build's listing, opened by the forced update; the phone's store by default */
+  androidStoreUrl: (env.VITE_ANDROID_STORE_URL as string | undefined) || '',
   /** how long a request may take before the screen shows its failure: as long as a person waits on a phone */
   timeoutMs: Number(env.VITE_REQUEST_TIMEOUT_MS) || 15000,
   /** uploads and downloads carry files and get longer */

@@ -28,6 +28,12 @@ function whenIdle(run: () => void) {
 
 async function boot() {
   await initStorage()
+  // in the shells nothing is sent before the person has agreed to the agreement and the policy
+  // (the web build never loads this code)
+  if (isNative()) {
+    const { ensureConsent } = await import('./platform/consent')
+    await ensureConsent({ termsUrl: config.serviceTermsUrl, privacyUrl: config.privacyUrl })
+  }
   // the home page lives under every start page: its data is asked for now, beside its code
   const homeData = startHomeCalls()
 
@@ -92,4 +98,9 @@ async function boot() {
   )
 }
 
-void boot()
+boot().catch(() => {
+  // a start that failed before the first page must not leave the phone's start screen up over nothing
+  const splash = document.getElementById('splash')
+  if (splash) splash.textContent = '启动失败，请重新打开应用'
+  void hideSplash()
+})

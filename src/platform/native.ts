@@ -1,6 +1,7 @@
 // Native services with web fallbacks; plugins are imported only on a native platform, so
 // the web build never loads one. The shells inject `window.Capacitor` before the first script,
 // which is all that is needed to tell where we run — the core library stays out of the web entry.
+import { showToast } from './feedback'
 
 export type PlatformName = 'ios' | 'android' | 'web'
 
@@ -22,19 +23,40 @@ export function isNative(): boolean {
   return bridge()?.isNativePlatform?.() === true
 }
 
-/** the status bar: immersive, light text over the purple title bars */
+/**
+ * The system bars: the page draws under them, light text over the purple title bars. Android
+ * (edge to edge on every version, see MainActivity) styles them through Capacitor's SystemBars;
+ * the status-bar plugin's colour and overlay do nothing there from Android 15 on.
+ */
 export async function styleStatusBar(): Promise<void> {
   if (!isNative()) return
   try {
+    if (platformName() === 'android') {
+      const { SystemBars, SystemBarsStyle, SystemBarType } = await import('@capacitor/core')
+      await SystemBars.setStyle({ style: SystemBarsStyle.Dark, bar: SystemBarType.StatusBar })
+      // drawn under the navigation bar, the white tab bar is behind it; a web view too old to be
+      // drawn under it is padded, and the purple window shows there instead
+      const underBar = bottomInset() > 0
+      await SystemBars.setStyle({
+        style: underBar ? SystemBarsStyle.Light : SystemBarsStyle.Dark,
+        bar: SystemBarType.NavigationBar,
+      })
+      return
+    }
     const { StatusBar, Style } = await import('@capacitor/status-bar')
     await StatusBar.setStyle({ style: Style.Dark })
-    if (platformName() === 'android') {
-      await StatusBar.setBackgroundColor({ color: '#7131E9' })
-      await StatusBar.setOverlaysWebView({ overlay: true })
-    }
   } catch {
-    /* an older shell without the plugin keeps its default bar */
+    /* an older shell without the plugin keeps its default bars */
   }
+}
+
+function bottomInset(): number {
+  const probe = document.createElement('div')
+  probe.style.cssText = 'position:fixed;visibility:hidden;height:env(safe-area-inset-bottom, 0px)'
+  document.body.appendChild(probe)
+  const h = probe.getBoundingClientRect().height
+  probe.remove()
+  return h
 }
 
 /** the phone's own start screen goes when the first page has rendered, like the web one */
@@ -61,18 +83,46 @@ export async function appVersion(): Promise<string> {
   return __APP_VERSION__
 }
 
-/** open an address in the system (browser, App Store) */
-export async function openInSystem(url: string): Promise<void> {
+/**
+ * Opens an address in the system (browser, App Store, the store listing). When the phone cannot
+ * open it, says so and gives false.
+ */
+export async function openInSystem(url: string): Promise<boolean> {
   if (isNative()) {
+    let opened = false
     try {
       const { AppLauncher } = await import('@capacitor/app-launcher')
-      await AppLauncher.openUrl({ url })
-      return
+      opened = (await AppLauncher.openUrl({ url })).completed !== false
     } catch {
-      /* fall back to the web way */
+      opened = false
     }
+    if (!opened) showToast({ title: '无法打开链接，请稍后重试', duration: 2000 })
+    return opened
   }
   window.open(url, '_blank', 'noopener')
+  return true
+}
+
+export type UpdateChannel = 'store' | 'direct'
+
+interface ShellPlugin {
+  info(): Promise<{ channel?: string; packageName?: string }>
+}
+
+/**
+ * How this build takes a forced update: iOS and Android store builds through the store listing,
+ * Android direct-download builds by installing the new package. A shell from before the two
+ * Android builds has no Shell plugin; it was a direct-download one.
+ */
+export async function updateChannel(): Promise<{ channel: UpdateChannel; packageName: string }> {
+  if (platformName() === 'ios') return { channel: 'store', packageName: '' }
+  try {
+    const { registerPlugin } = await import('@capacitor/core')
+    const info = await registerPlugin<ShellPlugin>('Shell').info()
+    return { channel: info.channel === 'store' ? 'store' : 'direct', packageName: info.packageName ?? '' }
+  } catch {
+    return { channel: 'direct', packageName: '' }
+  }
 }
 
 /** quit the app (Android); iOS has no quit and the web closes nothing */

@@ -1,6 +1,7 @@
 import { computed, shallowReactive } from 'vue'
 import { ENTRY_PAGE, NOT_FOUND_PAGE, TAB_PAGES, buildUrl, pageConfig, parseUrl, type PageConfig, type Query } from './pages'
 import type { StackHistory } from './history'
+import { closeTopOverlay } from './back'
 
 export interface PageEntry {
   /** unique per opened page instance */
@@ -198,6 +199,7 @@ function followAddress(url: string): void {
 
 /** hardware back button (Android) */
 export function hardwareBack(exit: () => void): void {
+  if (closeTopOverlay()) return
   if (stack.length > 1) back(1)
   else exit()
 }

@@ -19,6 +19,8 @@ export async function initStorage(): Promise<void> {
     prefs = (await import('@capacitor/preferences')).Preferences
     const { keys } = await prefs.keys()
     for (const key of keys) {
+      // the shell's own keys (the consent at first start) are not the app's: clear-all keeps them
+      if (key.startsWith('shell:')) continue
       const { value } = await prefs.get({ key })
       if (value !== null) mem.set(key, value)
     }

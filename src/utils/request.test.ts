@@ -16,6 +16,7 @@ const native = vi.hoisted(() => ({
   quitApp: vi.fn(),
   downloadFile: vi.fn(),
   installPackage: vi.fn(),
+  updateChannel: vi.fn(async () => ({ channel: 'direct', packageName: 'com.lanjing.app' })),
 }))
 
 vi.mock('@/platform/http', async (orig) => ({ ...(await orig<object>()), ...http }))
@@ -28,6 +29,7 @@ import {
   downloadAndInstall,
   downloadTitle,
   isAcceptablePackageUrl,
+  isAcceptableStoreUrl,
   request,
   requestUpload,
   versionReady,
@@ -246,6 +248,31 @@ describe('forced update (10006)', () => {
     expect(native.openInSystem).toHaveBeenCalledTimes(1)
     native.platformName.mockReturnValue('android')
   })
+
+  it('confirm in an Android store build opens its store listing and downloads nothing', async () => {
+    native.updateChannel.mockResolvedValueOnce({ channel: 'store', packageName: 'com.lanjing.app' })
+    feedback.showModal.mockResolvedValue(true)
+    answer(200, { error_code: 10006, error_msg: 'https://dl.example.com/app.apk' })
+    await request({ url: '/x', method: 'get' }).catch(() => {})
+    await vi.waitFor(() => expect(native.openInSystem).toHaveBeenCalledWith('market://details?id=com.lanjing.app'))
+    expect(native.downloadFile).not.toHaveBeenCalled()
+  })
+
+  it('confirm on iOS accepts the App Store by its own scheme', async () => {
+    native.platformName.mockReturnValue('ios')
+    feedback.showModal.mockResolvedValue(true)
+    answer(200, { error_code: 10006, error_msg: 'itms-apps://apps.apple.com/app/id123' })
+    await request({ url: '/x', method: 'get' }).catch(() => {})
+    await vi.waitFor(() => expect(native.openInSystem).toHaveBeenCalledWith('itms-apps://apps.apple.com/app/id123'))
+    native.platformName.mockReturnValue('android')
+  })
+
+  it.each<[string, boolean]>([
+    ['https://apps.apple.com/app/id1', true],
+    ['itms-apps://apps.apple.com/app/id1', true],
+    ['http://apps.apple.com/app/id1', false],
+    ['javascript:alert(1)', false],
+  ])('store address %s acceptable: %s', (url, ok) => expect(isAcceptableStoreUrl(url)).toBe(ok))
 
   it.each<[string, boolean]>([
     ['https://dl.example.com/a.apk', true],

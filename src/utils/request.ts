@@ -1,7 +1,7 @@
 import { config } from '@/config'
 import { hideLoading, showModal, showToast, showWaiting } from '@/platform/feedback'
 import { httpRequest, type HttpFailure, type HttpMethod, type HttpResponse } from '@/platform/http'
-import { appVersion, downloadFile, installPackage, openInSystem, platformName, quitApp } from '@/platform/native'
+import { appVersion, downloadFile, installPackage, openInSystem, platformName, quitApp, updateChannel } from '@/platform/native'
 import { showUpdateNeeded } from '@/platform/updateNeeded'
 import { currentPath, open, replace } from '@/platform/navigator'
 import { getToken, removeLocal, removeToken, KEYS } from './storage'
@@ -190,6 +190,16 @@ export function isAcceptablePackageUrl(address: string): boolean {
   }
 }
 
+/** where iOS takes an update: the App Store, by its own scheme or by https */
+export function isAcceptableStoreUrl(address: string): boolean {
+  try {
+    const scheme = new URL(address).protocol
+    return scheme === 'https:' || scheme === 'itms-apps:' || scheme === 'itms-appss:'
+  } catch {
+    return false
+  }
+}
+
 export function isUpdating(): boolean {
   return updating
 }
@@ -201,16 +211,23 @@ async function runUpdate(address: string): Promise<void> {
   updating = false
   const ios = platformName() === 'ios'
   if (!confirmed) {
-    if (ios) showUpdateNeeded(isAcceptablePackageUrl(address) ? address : null)
+    if (ios) showUpdateNeeded(isAcceptableStoreUrl(address) ? address : null)
     else await quitApp()
+    return
+  }
+  if (ios) {
+    if (isAcceptableStoreUrl(address)) await openInSystem(address)
+    else showToast({ title: '更新失败-03', icon: 'error', duration: 1500 })
+    return
+  }
+  const { channel, packageName } = await updateChannel()
+  if (channel === 'store') {
+    // store rules forbid updating from outside the store: its listing takes the update
+    await openInSystem(config.androidStoreUrl || `market://details?id=${packageName || config.appId}`)
     return
   }
   if (!isAcceptablePackageUrl(address)) {
     showToast({ title: '更新失败-03', icon: 'error', duration: 1500 })
-    return
-  }
-  if (ios) {
-    await openInSystem(address)
     return
   }
   await downloadAndInstall(address)
@@ -253,6 +270,7 @@ export async function downloadAndInstall(address: string): Promise<void> {
   if (result.status === 200) {
     try {
       await installPackage(result.filePath)
+      // the installer is open over the app: the person finishes the installation there
       showToast({ title: '安装成功', icon: 'success', duration: 1500 })
     } catch {
       showToast({ title: '安装失败-01', icon: 'error', duration: 1500 })
