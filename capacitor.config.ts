@@ -36,7 +36,8 @@ export function navigationHosts(env: Env): string[] {
 const config: CapacitorConfig = {
   appId: 'com.lanjing.app',
   appName: '岚鲸网',
-  webDir: 'dist',
+  // its own folder: the web build in dist keeps the page's own origin for npm start
+  webDir: 'dist-native',
   server: {
     allowNavigation: navigationHosts(process.env),
   },

@@ -78,7 +78,7 @@ function main(): void {
   }
   const env: NodeJS.ProcessEnv = { ...process.env, ...settings, LANJING_SHELL: '1' }
   writeShellVersions(!!process.env.CI)
-  run(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build'], env)
+  run(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', 'dist-native', '--emptyOutDir'], env)
   env.PATH = pathWithNode22(env)
   run('npx', ['cap', 'sync'], env)
 }
