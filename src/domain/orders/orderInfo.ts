@@ -1,5 +1,5 @@
 import type { ActivityDiscount, Money, OrderRecord, UserCoupon } from '@/api/types'
-import { prepareCoupon, type PreparedCoupon } from '@/components/coupon'
+import { prepareCoupon, type PreparedCoupon } from '@/domain/coupons'
 import { toFixedFn } from '@/utils/format'
 
 /** a coupon or activity offered on the confirmation, with its selection key */
