@@ -4,6 +4,16 @@
 export type Id = string | number
 export type Money = string | number
 
+/** a query or body field as sent; the request layer writes a list as repeated keys */
+export type Field = string | number | boolean | null | undefined | readonly (string | number)[]
+/** a request whose fields a screen composes (list filters, a profile field); fixed requests name theirs */
+export type Fields = Record<string, Field>
+
+export interface PageQuery {
+  page?: number
+  page_size?: number
+}
+
 export interface Body<T = unknown, M = Record<string, unknown>> {
   data?: T
   total?: number
