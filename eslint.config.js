@@ -95,6 +95,13 @@ const layerRules = [
     rules: { 'no-restricted-imports': ['error', PLATFORM_ONLY] },
   },
   {
+    // the server imports the wire records with a relative path under NodeNext: they import nothing
+    files: ['src/api/types.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '.', message: 'The wire records are shared with the server.' }] }],
+    },
+  },
+  {
     files: ['src/config.ts'],
     rules: {
       'no-restricted-imports': [

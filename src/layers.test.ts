@@ -25,6 +25,7 @@ describe('layer order', () => {
     ['src/pages/Order/x.ts', "export { attributeLines } from '../Product/product'"],
     ['src/pages/Order/x.ts', "export { contractButton } from '@/pages/My/contract'"],
     ['src/config.ts', "export { nav } from '@/platform'"],
+    ['src/api/types.ts', "export type { Listing } from './records'"],
   ])('%s may not import upwards or across areas: %s', async (file, code) => {
     expect(await ruleHits(file, code)).toEqual(['no-restricted-imports'])
   })

@@ -1,20 +1,8 @@
 import { request, requestUpload, type ApiResponse } from '@/utils/request'
 import { seg } from './path'
-import type { Body, Fields, Id, Money, PageQuery } from './types'
+import type { Body, Fields, Id, Money, PageQuery, UserRecord } from './types'
 
-export interface UserRecord {
-  id?: Id
-  avatar_url?: string
-  name?: string
-  sex?: number | string
-  birthday?: string
-  mobile?: string
-  qq?: string
-  wechat?: string
-  amount?: Money
-  refund_amount?: Money | null
-  [k: string]: unknown
-}
+export type { UserRecord }
 
 export const getUserInfo = (): Promise<ApiResponse<Body<UserRecord>>> => request({ url: '/user/1', method: 'get' })
 
