@@ -6,6 +6,7 @@ import { notFound, ok } from '../envelope.js'
 import { yuan } from '../money.js'
 import { abs, listingRecord, listingRecords, type ListingRow } from '../records.js'
 import { MINUTE, stamp } from '../time.js'
+import type { Banner, NewsItem, SeckillOffer, Sent } from '../../src/api/types.js'
 
 interface SeckillRow {
   id: number
@@ -54,7 +55,7 @@ export const homeRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
         title: s.title,
         end_at: endAt(s),
         attrs: attrs.map((a) => ({ id: a.attr_id, seckill_fee: yuan(a.attr_fee), goods: listingRecord(a, view) })),
-      }
+      } satisfies Sent<SeckillOffer>
     })
     return ok(data)
   })
@@ -81,7 +82,7 @@ export const homeRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
     const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM listings WHERE status != 2').get() as { n: number }
     return ok(
       { account_count: 12000 + n, adviser_count: 260, user_count: 1285000 },
-      { news: TRADE_NEWS.map(([m, time, msg]) => ({ mobile: maskMobile(m), time, msg })) },
+      { news: TRADE_NEWS.map(([m, time, msg]): Sent<NewsItem> => ({ mobile: maskMobile(m), time, msg })) },
     )
   })
 
@@ -104,13 +105,13 @@ export const homeRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
       image: string
       link: string
     }[]
-    return ok(rows.map((b) => ({ id: b.id, full_image: abs(originOf(req), b.image), link: b.link })))
+    return ok(rows.map((b): Sent<Banner> => ({ id: b.id, full_image: abs(originOf(req), b.image), link: b.link })))
   })
 
   app.get('/hyperf/api/banner/adv/img', async (req) => {
     const b = ctx.db.prepare("SELECT * FROM banners WHERE kind = 'adv' ORDER BY sort LIMIT 1").get() as
       { id: number; image: string; link: string } | undefined
-    return ok(b ? { id: b.id, full_image: abs(originOf(req), b.image), link: b.link } : null)
+    return ok(b ? ({ id: b.id, full_image: abs(originOf(req), b.image), link: b.link } satisfies Sent<Banner>) : null)
   })
 
   app.post('/api_app/check/contact', async (req) => {

@@ -202,6 +202,7 @@ export interface FilterGroup {
 }
 
 export interface Banner {
+  id?: Id
   full_image?: string
   link?: string
 }
