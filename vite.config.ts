@@ -41,8 +41,9 @@ const dropRemoteFonts: PostcssPlugin = {
 // start, and one file beside Vue takes fewer of the browser's few connections than twenty.
 const APP = new RegExp(
   [
-    String.raw`[\\/]src[\\/]pages[\\/]Home[\\/](Home\.vue|home\.ts)`,
-    String.raw`[\\/]src[\\/]components[\\/](Goods\.vue|SearchIcon\.vue|SeckillGood\.vue|listing\.ts|Carousel\.vue|CarouselItem\.vue|carousel\.ts|LoadState\.vue|LazyPopup\.ts)`,
+    String.raw`[\\/]src[\\/]pages[\\/]Home[\\/]Home\.vue`,
+    String.raw`[\\/]src[\\/]domain[\\/](home\.ts|listings[\\/]listing\.ts)`,
+    String.raw`[\\/]src[\\/]components[\\/](Goods\.vue|SearchIcon\.vue|SeckillGood\.vue|Carousel\.vue|CarouselItem\.vue|carousel\.ts|LoadState\.vue|LazyPopup\.ts)`,
     String.raw`[\\/]src[\\/]components[\\/]home[\\/](?!ServeCheck)`,
     String.raw`[\\/]src[\\/]composables[\\/]useLoad\.ts`,
     String.raw`[\\/]src[\\/]api[\\/](home|goods|ahead|user|path|startup)\.ts`,

@@ -1,6 +1,7 @@
 // The one place that decides what an answer looks like. Routes return ok(...) or throw one of the errors below.
+import type { Body } from '../src/api/types.js'
 
-export type Body = Record<string, unknown>
+export type { Body }
 
 export class ApiError extends Error {
   constructor(

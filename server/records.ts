@@ -4,6 +4,16 @@ import type { DB } from './db.js'
 import { json } from './db.js'
 import { yuan } from './money.js'
 import { ORDER_STATUS_TEXTS } from './catalog.js'
+import type {
+  CouponDefinition,
+  Listing,
+  ListingExtra,
+  OrderDiscount,
+  OrderRecord,
+  Sent,
+  UserCoupon,
+  UserRecord,
+} from '../src/api/types.js'
 
 export interface ListingRow {
   id: number
@@ -47,7 +57,7 @@ function favouredSet(db: DB, userId: number | null, ids: number[]): Set<number> 
   return new Set(rows.map((r) => r.listing_id))
 }
 
-export function listingRecords(db: DB, rows: ListingRow[], view: View): Record<string, unknown>[] {
+export function listingRecords(db: DB, rows: ListingRow[], view: View): Sent<Listing>[] {
   const fav = favouredSet(
     db,
     view.userId,
@@ -56,8 +66,8 @@ export function listingRecords(db: DB, rows: ListingRow[], view: View): Record<s
   return rows.map((r) => listingRecord(r, view, fav.has(r.id)))
 }
 
-export function listingRecord(r: ListingRow, view: View, favoured = false): Record<string, unknown> {
-  const rec: Record<string, unknown> = {
+export function listingRecord(r: ListingRow, view: View, favoured = false): Sent<Listing> {
+  const rec: Sent<Listing> = {
     id: r.id,
     num: r.num,
     type: r.type,
@@ -76,7 +86,7 @@ export function listingRecord(r: ListingRow, view: View, favoured = false): Reco
   }
   if (r.seckill_fee != null) rec.seckill_fee = yuan(r.seckill_fee)
   if (r.account_level) rec.account_level = r.account_level
-  const extra = json<Record<string, unknown> | null>(r.extra, null)
+  const extra = json<ListingExtra | null>(r.extra, null)
   if (extra) rec.extra = extra
   return rec
 }
@@ -111,11 +121,11 @@ export interface OrderRow {
 export const notPaidOf = (o: Pick<OrderRow, 'price' | 'serve_cost' | 'discount' | 'paid'>): number =>
   Math.max(0, o.price + o.serve_cost - o.discount - o.paid)
 
-export function orderRecord(db: DB, o: OrderRow, view: View): Record<string, unknown> {
+export function orderRecord(db: DB, o: OrderRow, view: View): Sent<OrderRecord> {
   const l = db.prepare('SELECT * FROM listings WHERE id = ?').get(o.listing_id) as ListingRow
   const goods = listingRecord(l, view, false)
   // Discount side codes: 1 is taken off the buyer's fee, 2 off the seller's; a screen shows the other side's.
-  const discounts: { type: number; discount_amount: string }[] = []
+  const discounts: Sent<OrderDiscount>[] = []
   if (o.discount > 0) discounts.push({ type: 1, discount_amount: yuan(o.discount) })
   if (o.seller_discount > 0) discounts.push({ type: 2, discount_amount: yuan(o.seller_discount) })
   return {
@@ -155,7 +165,7 @@ export interface UserRow {
   created_at: string
 }
 
-export function userRecord(u: UserRow, origin: string): Record<string, unknown> {
+export function userRecord(u: UserRow, origin: string): Sent<UserRecord> {
   return {
     id: u.id,
     name: u.name,
@@ -193,9 +203,9 @@ export function couponStatus(r: Pick<UserCouponRow, 'status' | 'expire_at'>, now
   return r.status === 1 && r.expire_at && r.expire_at < nowText ? 2 : r.status
 }
 
-export function couponRecord(r: UserCouponRow, origin: string, nowText: string): Record<string, unknown> {
-  const extra = json<Record<string, unknown> | null>(r.c_extra, null)
-  const coupon: Record<string, unknown> = {
+export function couponRecord(r: UserCouponRow, origin: string, nowText: string): Sent<UserCoupon> {
+  const extra = json<CouponDefinition['extra']>(r.c_extra, null)
+  const coupon: Sent<CouponDefinition> = {
     id: r.coupon_id,
     type: r.c_type,
     name: r.c_name,

@@ -7,6 +7,7 @@ import { notFound, ok } from '../envelope.js'
 import { yuan } from '../money.js'
 import { abs, listingRecord, listingRecords, type ListingRow } from '../records.js'
 import { MINUTE, stamp } from '../time.js'
+import type { Banner, NewsItem, SeckillOffer, Sent } from '../../src/api/types.js'
 
 interface SeckillRow {
   id: number
@@ -65,7 +66,7 @@ export const homeRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
         title: s.title,
         end_at: endAt(s),
         attrs: attrs.map((a) => ({ id: a.attr_id, seckill_fee: yuan(a.attr_fee), goods: listingRecord(a, view) })),
-      }
+      } satisfies Sent<SeckillOffer>
     })
     return ok(data)
   })
@@ -93,7 +94,7 @@ export const homeRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
     const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM listings WHERE status != 2').get() as { n: number }
     return ok(
       { account_count: 12000 + n, adviser_count: 260, user_count: 1285000 },
-      { news: TRADE_NEWS.map(([m, time, msg]) => ({ mobile: maskMobile(m), time, msg })) },
+      { news: TRADE_NEWS.map(([m, time, msg]): Sent<NewsItem> => ({ mobile: maskMobile(m), time, msg })) },
     )
   })
 
@@ -112,12 +113,16 @@ export const homeRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
 
   app.get('/hyperf/api/banner', async (req) => {
     const rows = ctx.db.prepare("SELECT * FROM banners WHERE kind = 'banner' ORDER BY sort").all() as BannerRow[]
-    return ok(rows.map((b) => ({ id: b.id, full_image: abs(originOf(req), b.image), link: b.link, title: b.title })))
+    return ok(
+      rows.map((b): Sent<Banner> => ({ id: b.id, full_image: abs(originOf(req), b.image), link: b.link, title: b.title })),
+    )
   })
 
   app.get('/hyperf/api/banner/adv/img', async (req) => {
     const b = ctx.db.prepare("SELECT * FROM banners WHERE kind = 'adv' ORDER BY sort LIMIT 1").get() as BannerRow | undefined
-    return ok(b ? { id: b.id, full_image: abs(originOf(req), b.image), link: b.link, title: b.title } : null)
+    return ok(
+      b ? ({ id: b.id, full_image: abs(originOf(req), b.image), link: b.link, title: b.title } satisfies Sent<Banner>) : null,
+    )
   })
 
   app.post('/api_app/check/contact', async (req) => {

@@ -1,8 +1,22 @@
-// Records as the screens read them. The server sends more; every field is optional because
-// screens read bodies defensively (a missing or null field counts as absent).
+// The wire records: what the demo server builds (server/records.ts, server/envelope.ts import these
+// with a relative path, so this module imports nothing) and what the screens read. Every field is
+// optional because screens read bodies defensively (a missing or null field counts as absent).
 
 export type Id = string | number
 export type Money = string | number
+
+/** a query or body field as sent; the request layer writes a list as repeated keys */
+export type Field = string | number | boolean | null | undefined | readonly (string | number)[]
+/** a request whose fields a screen composes (list filters, a profile field); fixed requests name theirs */
+export type Fields = Record<string, Field>
+
+export interface PageQuery {
+  page?: number
+  page_size?: number
+}
+
+/** a record as the server builds it: the named fields only, so a field the app does not know is an error */
+export type Sent<T> = { [K in keyof T as string extends K ? never : number extends K ? never : K]: T[K] }
 
 export interface Body<T = unknown, M = Record<string, unknown>> {
   data?: T
@@ -69,7 +83,8 @@ export interface Listing {
   status?: number | string
   is_favor?: boolean | number
   full_account_images?: string[]
-  [k: string]: unknown
+  account_level?: Money
+  created_at?: string
 }
 
 export interface SeckillRecord {
@@ -110,10 +125,25 @@ export interface OrderRecord {
   expect_fee?: Money
   bargain_money?: Money
   not_paid?: Money
+  paid_amount?: Money
+  status_text?: string
   title?: string
   created_at?: string
   goods?: Listing & { account_level?: Money }
-  [k: string]: unknown
+}
+
+export interface UserRecord {
+  id?: Id
+  avatar_url?: string
+  name?: string
+  sex?: number | string
+  birthday?: string
+  mobile?: string
+  qq?: string
+  wechat?: string
+  amount?: Money
+  refund_amount?: Money | null
+  created_at?: string
 }
 
 export interface OrderFlow {
@@ -135,6 +165,7 @@ export interface CouponRule {
 }
 
 export interface CouponDefinition {
+  id?: Id
   type?: number
   name?: string
   full_path?: string
@@ -171,6 +202,7 @@ export interface FilterGroup {
 }
 
 export interface Banner {
+  id?: Id
   full_image?: string
   link?: string
   /** the banner's words, said in place of its picture */

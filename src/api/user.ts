@@ -1,29 +1,15 @@
 import { request, requestUpload, type ApiResponse } from '@/utils/request'
 import { seg } from './path'
-import type { Body, Id, Money } from './types'
+import type { Body, Fields, Id, Money, PageQuery, UserRecord } from './types'
 
-type Q = Record<string, unknown>
-
-export interface UserRecord {
-  id?: Id
-  avatar_url?: string
-  name?: string
-  sex?: number | string
-  birthday?: string
-  mobile?: string
-  qq?: string
-  wechat?: string
-  amount?: Money
-  refund_amount?: Money | null
-  [k: string]: unknown
-}
+export type { UserRecord }
 
 export const getUserInfo = (): Promise<ApiResponse<Body<UserRecord>>> => request({ url: '/user/1', method: 'get' })
 
-export const modifyUserInfo = (data?: Q): Promise<ApiResponse<Body<UserRecord>>> =>
+export const modifyUserInfo = (data: Fields): Promise<ApiResponse<Body<UserRecord>>> =>
   request({ url: '/user/1', method: 'put', data })
 
-export const upload = (data?: Q): Promise<ApiResponse<Body>> => request({ url: '/uploads', method: 'post', data })
+export const upload = (data: Fields): Promise<ApiResponse<Body>> => request({ url: '/uploads', method: 'post', data })
 
 /** a stored picture: `path` goes back to the server, `full_path` is its address */
 export interface UploadedFile {
@@ -35,11 +21,17 @@ export interface UploadedFile {
 export const uploadPicture = (file: { blob: Blob; name: string }, dir = 'app_head'): Promise<ApiResponse<unknown>> =>
   requestUpload({ url: '/uploads', fields: { 'file[]': file, private: '0', dir } })
 
-export const sendCode = (data?: Q): Promise<ApiResponse<Body>> => request({ url: '/send/no_captcha', method: 'post', data })
+export const sendCode = (data: { mobile: string; c_scene: number }): Promise<ApiResponse<Body>> =>
+  request({ url: '/send/no_captcha', method: 'post', data })
 
-export const forget = (data?: Q): Promise<ApiResponse<Body>> => request({ url: '/user/forget', method: 'post', data })
+export const forget = (data: {
+  mobile: string
+  code: string
+  password: string
+  password_confirmation: string
+}): Promise<ApiResponse<Body>> => request({ url: '/user/forget', method: 'post', data })
 
-export const wxInfo = (ref: Id, params?: Q): Promise<ApiResponse<Body>> =>
+export const wxInfo = (ref: Id, params?: Fields): Promise<ApiResponse<Body>> =>
   request({ url: `/wechat/info?ref=${seg(ref)}`, method: 'get', params })
 
 export const wxShareOut = (suffix: string): Promise<ApiResponse<Body>> =>
@@ -47,7 +39,8 @@ export const wxShareOut = (suffix: string): Promise<ApiResponse<Body>> =>
 
 export const wxOauth = (ref: Id): Promise<ApiResponse<Body>> => request({ url: `/wechat/oauth?ref=${seg(ref)}`, method: 'get' })
 
-export const matchMobile = (data?: Q): Promise<ApiResponse<Body>> => request({ url: '/wechat/bind', method: 'post', data })
+export const matchMobile = (data: { mobile: string; code: string; openid: string }): Promise<ApiResponse<Body>> =>
+  request({ url: '/wechat/bind', method: 'post', data })
 
 export interface SellerGoodsExtra {
   account_amount_str?: string
@@ -72,6 +65,6 @@ export interface SellerGoods {
 }
 
 export const sellerGoods = (
-  params?: Q,
+  params?: PageQuery & { sale_status?: string },
 ): Promise<ApiResponse<Body<SellerGoods[], { total?: number; sale_status_desc?: Record<string, string> }>>> =>
   request({ url: '/user/goods', method: 'get', params })

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { CouponRule, UserCoupon } from '@/api/types'
 import CouponItem from './CouponItem.vue'
-import { couponBadge, couponLink, couponLook, kindOf, prepareCoupon, type PreparedCoupon } from './coupon'
+import { couponBadge, couponLink, couponLook, kindOf, prepareCoupon, type PreparedCoupon } from '@/domain/coupons'
 
 const open = vi.hoisted(() => vi.fn())
 vi.mock('@/platform', () => ({ nav: { open } }))

@@ -1,9 +1,9 @@
 import { computed, ref } from 'vue'
 import { couponDiscount, couponInfo } from '@/api/account'
-import { getOrderAll } from '@/api/goods'
+import { getOrderAll, type OrderAllQuery } from '@/api/goods'
 import type { CouponRule, OrderRecord, UserCoupon } from '@/api/types'
 import { hideLoading, nav, onPageLoad, onPageUnload, onPullDownRefresh, onReachBottom, showLoading, usePage } from '@/platform'
-import { discountTotal, earnings } from '@/pages/Order/order'
+import { discountTotal, earnings } from '@/domain/orders/order'
 import { toast } from '@/utils/toast'
 import { asList, asRecord, asText, sameValue } from '@/utils/value'
 import { usePagedList } from './usePagedList'
@@ -38,7 +38,7 @@ export function useOrderList(opts: OrderListOptions) {
     loadingTitle: '加载中',
     mask: true,
     async fetch(p, size) {
-      const params: Record<string, unknown> = { goods_type: opts.goodsType, page: p, page_size: size }
+      const params: OrderAllQuery = { goods_type: opts.goodsType, page: p, page_size: size }
       if (couponId.value) params.user_coupon_id = couponId.value
       const res = await getOrderAll(params)
       const meta = asRecord<{ total?: unknown; order_status_arr?: unknown }>(res.data.meta)
@@ -82,11 +82,12 @@ export function useOrderList(opts: OrderListOptions) {
   }
 
   async function claim() {
-    if (!chosen.value || claiming.value) return
+    const orderNum = chosen.value?.num
+    if (orderNum === undefined || claiming.value) return
     claiming.value = true
     showLoading('领取中...', true)
     try {
-      await couponDiscount({ order_num: chosen.value.num, user_coupon_id: couponId.value })
+      await couponDiscount({ order_num: orderNum, user_coupon_id: couponId.value })
       hideLoading()
       toast.success({ title: '收益领取成功！', duration: 1500 })
       // claiming stays set: the page is about to be replaced

@@ -1,7 +1,7 @@
 import { ref, type Ref } from 'vue'
 import type { Money } from '@/api/types'
 import { hideLoading, showLoading, showModal } from '@/platform/feedback'
-import { payRefusal } from '@/pages/Order/orderInfo'
+import { payRefusal } from '@/domain/orders/orderInfo'
 import { toast } from '@/utils/toast'
 
 export interface PaymentRequest {

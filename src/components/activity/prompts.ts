@@ -1,5 +1,5 @@
 import { nav, showModal } from '@/platform'
-import { RESULT_TITLE, SIGN_IN_AGAIN } from '@/pages/Activity/draw'
+import { RESULT_TITLE, SIGN_IN_AGAIN } from '@/domain/activity/draw'
 
 /** the won prizes; "我的卡券" puts the coupon list in place of the promotion page */
 export async function showPrizes(text: string): Promise<void> {

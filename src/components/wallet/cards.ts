@@ -1,8 +1,8 @@
 import { bankCard, bankDel, type BankCard } from '@/api/capital'
 import { useLoad } from '@/composables/useLoad'
 import { hideLoading, showLoading, showModal } from '@/platform'
-import { lastFour } from '@/pages/My/money'
-import { shortCards } from '@/pages/My/withdraw'
+import { lastFour } from '@/domain/money/money'
+import { shortCards } from '@/domain/money/withdraw'
 import { toast } from '@/utils/toast'
 import { sameValue } from '@/utils/value'
 

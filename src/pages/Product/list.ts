@@ -1,4 +1,4 @@
-import type { FilterGroup } from '@/api/types'
+import type { Fields, FilterGroup } from '@/api/types'
 
 export interface MenuItem {
   key: string
@@ -158,8 +158,8 @@ export interface ListQuery {
 }
 
 /** the query of one page; a field left empty is sent empty */
-export function shopQuery(listQuery: ListQuery, search: ListSearch, keyword: string, type: string): Record<string, unknown> {
-  const q: Record<string, unknown> = { page: listQuery.page, page_size: listQuery.page_size }
+export function shopQuery(listQuery: ListQuery, search: ListSearch, keyword: string, type: string): Fields {
+  const q: Fields = { page: listQuery.page, page_size: listQuery.page_size }
   if (listQuery.rank) {
     q.rank = listQuery.rank
     q.rank_type = listQuery.rank_type ?? ''

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { ARTICLE_PARAGRAPHS, initialItems, linesShown, toggleItem } from './question'
+import { linesShown } from '@/components/question/fold'
+import { ARTICLE_PARAGRAPHS, initialItems, toggleItem } from './question'
 import { bazaarAddress } from './bazaar'
 
 const flags = (items: ReturnType<typeof initialItems>) => items.map((i) => i.expanded)

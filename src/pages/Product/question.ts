@@ -47,6 +47,3 @@ export function initialItems(): FaqItem[] {
 export function toggleItem(items: readonly FaqItem[], id: number): FaqItem[] {
   return items.map((item) => (item.id === id ? { ...item, expanded: !item.expanded } : item))
 }
-
-/** lines an answer may show */
-export const linesShown = (expanded: boolean): number => (expanded ? 100 : 2)

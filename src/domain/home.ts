@@ -1,5 +1,5 @@
 import type { Banner, Listing, PurchaseRequest, SeckillOffer } from '@/api/types'
-import type { PlatformKey } from '@/components/listing'
+import type { PlatformKey } from '@/domain/listings/listing'
 import { asNumber, asText, isOn } from '@/utils/value'
 import { moneyInit2 } from '@/utils/format'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { birthdayColumns, dateText, httpAddress, isDeleteConfirmed, qqDigits, sexText, uploadedFiles } from './userInfo'
+import { birthdayColumns, dateText, httpAddress, isDeleteConfirmed, qqDigits, sexText, uploadedFiles } from './profile'
 
 describe('settings rules', () => {
   it.each([

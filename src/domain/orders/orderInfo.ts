@@ -1,5 +1,6 @@
+import type { PayRequest } from '@/api/goods'
 import type { ActivityDiscount, Money, OrderRecord, UserCoupon } from '@/api/types'
-import { prepareCoupon, type PreparedCoupon } from '@/components/coupon'
+import { prepareCoupon, type PreparedCoupon } from '@/domain/coupons'
 import { toFixedFn } from '@/utils/format'
 
 /** a coupon or activity offered on the confirmation, with its selection key */
@@ -105,7 +106,7 @@ export function payRefusal(c: PayCheck): string | null {
 }
 
 /** the coupon field of a payment */
-export function couponField(entry: PreparedCoupon | null): Record<string, unknown> {
+export function couponField(entry: PreparedCoupon | null): Pick<PayRequest, 'user_coupon_id' | 'activity_id'> {
   if (!entry) return {}
   return entry.ctype === -1 ? { activity_id: entry.id } : { user_coupon_id: entry.id }
 }

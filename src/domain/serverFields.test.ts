@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { couponBadge, couponLink, couponLook, isPrize, prepareCoupon, type PreparedCoupon } from '@/components/coupon'
-import { goodsTap, platformKind } from '@/components/listing'
-import { checkPassed } from '@/pages/Home/home'
-import { contractButton, opensContract, partyColour } from '@/pages/My/contract'
-import { discountTotal, isPayable, offersDeposit, sideTag, statusColour } from '@/pages/Order/order'
-import { discountOn } from '@/pages/Order/orderInfo'
-import { toggleComparison } from '@/pages/Product/product'
+import { couponBadge, couponLink, couponLook, isPrize, prepareCoupon, type PreparedCoupon } from './coupons'
+import { goodsTap, platformKind } from '@/domain/listings/listing'
+import { checkPassed } from './home'
+import { contractButton, opensContract, partyColour } from '@/domain/orders/contract'
+import { discountTotal, isPayable, offersDeposit, sideTag, statusColour } from '@/domain/orders/order'
+import { discountOn } from '@/domain/orders/orderInfo'
+import { toggleComparison } from '@/domain/listings/product'
 import type { Contract, Listing } from '@/api/types'
 
 // Each rule is fed the number and the text spelling of the same server value; both must agree.

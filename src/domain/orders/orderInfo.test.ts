@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { CouponRule, OrderRecord } from '@/api/types'
-import type { PreparedCoupon } from '@/components/coupon'
+import type { PreparedCoupon } from '@/domain/coupons'
 import {
   BALANCE_SHORT,
   CONSENT_MISSING,

@@ -1,7 +1,7 @@
 // What the hosts of the purchase and sell requests do with a token their web page hands over.
 import { useUserStore } from '@/store/user'
 import { setToken } from '@/utils/storage'
-import { tokenFromRecords } from '../Login/message'
+import { tokenFromRecords } from '@/domain/account/message'
 
 export function takeToken(records: readonly Record<string, unknown>[], store = useUserStore()): void {
   const token = tokenFromRecords(records)
