@@ -83,10 +83,19 @@ beforeEach(() => {
   asked.length = 0
   answers = {}
   resetNavigator()
-  setScreenLoader('pages/Home/Home', module(defineComponent({ render: () => h('div', 'home') })))
-  setScreenLoader('pages/My/My', module(defineComponent({ render: () => h('div', 'my') })))
+  setScreenLoader(
+    'pages/Home/Home',
+    module(() => h('div', 'home')),
+  )
+  setScreenLoader(
+    'pages/My/My',
+    module(() => h('div', 'my')),
+  )
   setScreenLoader('pages/My/Money', module(ListScreen))
-  setScreenLoader('pages/My/MoneyDetail', module(defineComponent({ render: () => h('div', 'detail') })))
+  setScreenLoader(
+    'pages/My/MoneyDetail',
+    module(() => h('div', 'detail')),
+  )
 })
 
 describe('a paged list that does not fill its page', () => {
