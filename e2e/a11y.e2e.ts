@@ -158,11 +158,12 @@ const screens: Screen[] = [
     at: /^pages\/My\/My$/,
   },
   {
-    // signed out, the personal centre's session check leads here
+    // signed out, the personal centre's "登录 / 注册" leads here
     name: 'sign-in and its web page',
     reach: async (page) => {
       await home(page)
       await tab(page, '我的主页')
+      await topPage(page, 'pages/My/My').getByRole('button', { name: '登录 / 注册' }).last().tap()
       await page.frameLocator('iframe').getByRole('heading', { name: '手机号登录' }).waitFor()
     },
     at: /^pages\/Login\/Login/,

@@ -207,11 +207,12 @@ describe('browsing history', () => {
     await expect(topPage(page, 'pages/Log/Goods').getByText('已经到底啦~~').isVisible()).resolves.toBe(true)
   })
 
-  it('signed out, the tab leads to sign-in through the refused request', async () => {
+  it('signed out, the tab invites the visitor to sign in and leads there', async () => {
     phone = await newPhone()
     const { page } = phone
     await page.goto(appUrl())
     await page.locator('nav.tabbar').getByText('浏览记录').tap()
+    await topPage(page, 'pages/Log/Goods').getByRole('button', { name: '去登录' }).tap()
     await expect.poll(() => currentRoute(page)).toMatch(/^pages\/Login\/Login/)
   })
 })

@@ -487,7 +487,9 @@ export function screensUnderFaults(area: Area) {
       const failed = row.failed ? row.failed(layer) : layer.locator('.ls--error')
       const loading = row.loading ? row.loading(layer) : layer.locator('.ls--loading .ls__row, .ls--loading .ls__sr').first()
       const empty = layer.locator('.ls--empty')
-      const calls = async () => (await demo.requests(armed)).filter((r) => r.method === (row.method ?? 'GET')).length
+      // a list whose first page does not fill the screen goes on to its next page: count the first page only
+      const calls = async () =>
+        (await demo.requests(armed)).filter((r) => r.method === (row.method ?? 'GET') && Number(r.query.page ?? 1) <= 1).length
 
       if (fault.shows === 'failed') {
         await failed.waitFor({ timeout: 20_000 })
@@ -686,6 +688,7 @@ export function framesUnderThePolicy() {
 
       // signed out, the personal centre leads to the local sign-in page, whose captcha loads
       await tab(page, '我的主页')
+      await layerOf(page, 'pages/My/My').getByRole('button', { name: '登录 / 注册' }).tap()
       await expect.poll(() => currentRoute(page)).toMatch(/^pages\/Login\/Login/)
       await expect.poll(() => page.frames().some((f) => f.url().includes('hybrid/html/login.html'))).toBe(true)
       const login = page.frames().find((f) => f.url().includes('hybrid/html/login.html'))!

@@ -365,7 +365,8 @@ describe('password reset', () => {
     const { page } = phone
     await page.goto(appUrl())
     await page.locator('nav.tabbar').getByText('我的主页').tap()
-    // signed out, the personal centre's refused order request opens sign-in over it
+    // signed out, the personal centre's "登录 / 注册" opens sign-in over it
+    await topPage(page, 'pages/My/My').getByRole('button', { name: '登录 / 注册' }).last().tap()
     await expect.poll(() => currentRoute(page)).toMatch(/^pages\/Login\/Login/)
     const frame = await webViewFrame(page, '/hybrid/html/login.html')
     await frame.getByText('账号密码登录').tap()

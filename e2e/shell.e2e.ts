@@ -184,8 +184,8 @@ describe('app shell', () => {
     await expect.poll(() => currentRoute(page)).toBe('pages/Home/Home')
     await expect.poll(() => page.locator('section.page-layer[data-page="pages/Product/List"]').count()).toBe(0)
 
-    // an address naming no page
+    // an address naming no page, without a session, is guarded like any other
     await page.evaluate(() => (location.hash = '#/pages/Nowhere/Nothing'))
-    await expect.poll(() => visible('pages/404/Error404')).toBe(true)
+    await expect.poll(() => currentRoute(page)).toBe('pages/Login/Login?redirect=/pages/Nowhere/Nothing')
   })
 })

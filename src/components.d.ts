@@ -68,6 +68,7 @@ declare module 'vue' {
     ServiceFloat: typeof import('./components/ServiceFloat.vue')['default']
     ServiceFooter: typeof import('./components/ServiceFooter.vue')['default']
     ShelfGoods: typeof import('./components/ShelfGoods.vue')['default']
+    SignInInvite: typeof import('./components/SignInInvite.vue')['default']
     VanCheckbox: typeof import('vant/es')['Checkbox']
     VanDatePicker: typeof import('vant/es')['DatePicker']
     VanIcon: typeof import('vant/es')['Icon']

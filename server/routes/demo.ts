@@ -2,6 +2,7 @@
 // drop connections, inspect what the server received, reset everything.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { bodyOf, queryOf, text, type Ctx, type RecordedCall } from '../context.js'
+import { ROW_LISTS, addRows, type RowList } from '../demo-rows.js'
 import { invalid, notFound, ok } from '../envelope.js'
 import { userRecord, type UserRow } from '../records.js'
 import { stamp } from '../time.js'
@@ -156,6 +157,18 @@ export const demoRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
       })
     })()
     return ok({ nums })
+  })
+
+  // more rows in one of the user's lists: { mobile, list, count }
+  app.post('/rows', async (req) => {
+    const b = bodyOf(req)
+    const u = ctx.db.prepare('SELECT id FROM users WHERE mobile = ?').get(text(b.mobile)) as { id: number } | undefined
+    if (!u) throw notFound('用户不存在')
+    const list = text(b.list) as RowList
+    if (!ROW_LISTS.includes(list)) throw invalid({ list: [`list 只能是 ${ROW_LISTS.join('/')}`] })
+    const count = Number(b.count)
+    if (!Number.isInteger(count) || count < 1 || count > 100) throw invalid({ count: ['count 为 1 到 100 的整数'] })
+    return ok({ list, added: addRows(ctx.db, u.id, list, count, ctx.now()) })
   })
 
   app.post('/requests/clear', async () => {

@@ -102,6 +102,34 @@ describe('demo admin', () => {
     expect(await s.passCaptcha()).toMatch(/^afs_/)
   })
 
+  it.each([
+    ['money', '/api_app/capital?page=1&page_size=10'],
+    ['orders', '/api_app/m/orders?goods_type=goods&page=1&page_size=10'],
+    ['kolOrders', '/api_app/m/orders?goods_type=mj_goods&page=1&page_size=10'],
+    ['contracts', '/api_app/user/contracts?page=1&page_size=10'],
+    ['favourites', '/api_app/user/like?page=1&page_size=10'],
+    ['history', '/api_app/user/goods_records?page=1&page_size=10'],
+    ['sellerGoods', '/api_app/user/goods?page=1&page_size=10'],
+  ])("adds rows to a user's %s, which its list then counts", async (list, address) => {
+    s = await startServer()
+    const token = await s.signIn()
+    const total = async () => Number((await s!.call('GET', address, { token })).body.meta.total)
+    const before = await total()
+    const r = await s.call('POST', '/__demo/rows', { body: { mobile: DEMO_MOBILE, list, count: 12 } })
+    expect(r.body.data).toEqual({ list, added: 12 })
+    expect(await total()).toBe(before + 12)
+  })
+
+  it.each([
+    [{ mobile: DEMO_MOBILE, list: 'nothing', count: 3 }, 422],
+    [{ mobile: DEMO_MOBILE, list: 'money', count: 0 }, 422],
+    [{ mobile: DEMO_MOBILE, list: 'money', count: 101 }, 422],
+    [{ mobile: '13000000000', list: 'money', count: 3 }, 404],
+  ])('refuses rows for %j', async (body, status) => {
+    s = await startServer()
+    expect((await s.call('POST', '/__demo/rows', { body })).status).toBe(status)
+  })
+
   it('refuses a captcha outcome the vendor does not have', async () => {
     s = await startServer()
     expect((await s.call('POST', '/__demo/captcha', { body: { bizCode: 300 } })).status).toBe(422)

@@ -4,7 +4,7 @@ import { nextTick } from 'vue'
 
 vi.mock('@/platform/feedback', () => ({ showLoading: vi.fn(), hideLoading: vi.fn() }))
 
-const { useLoad } = await import('./useLoad')
+const { describeFailure, refusedLoad, useLoad } = await import('./useLoad')
 const { usePagedList } = await import('./usePagedList')
 const { default: LoadState } = await import('@/components/LoadState.vue')
 
@@ -127,5 +127,48 @@ describe('LoadState', () => {
     await w.setProps({ phase: 'empty', emptyText: '暂无收藏' })
     expect(w.text()).toContain('暂无收藏')
     vi.useRealTimers()
+  })
+})
+
+describe('the failed state names the cause', () => {
+  it.each([
+    [
+      "a refusal shows the server's words",
+      { statusCode: 200, data: { error_code: 2006, error_msg: '该商机已支付' } },
+      '该商机已支付',
+      false,
+    ],
+    [
+      'a refusal whose code comes as text',
+      { statusCode: 200, data: { error_code: '3003', error_msg: '订单当前不可支付' } },
+      '订单当前不可支付',
+      false,
+    ],
+    ['a validation failure shows its message', { statusCode: 422, data: { message: '参数错误', errors: {} } }, '参数错误', false],
+    ['an ended session', { statusCode: 401, data: {} }, '登录过期，请重新登录', false],
+    ['a server failure', { statusCode: 500, data: {} }, '服务暂时不可用，请稍后重试', true],
+    ['a gateway failure', { statusCode: 502, data: '<html>' }, '服务暂时不可用，请稍后重试', true],
+    ['a 200 without JSON', { statusCode: 200, data: undefined }, '服务暂时不可用，请稍后重试', true],
+    ['too many calls', { statusCode: 429, data: {} }, '访问量太大，请稍后重试！', true],
+    ['no network', { errMsg: 'request:fail', timeout: false }, '网络连接失败，请检查网络后重试', true],
+    ['a time-out', { errMsg: 'request:fail timeout', timeout: true }, '请求超时，请检查网络后重试', true],
+    [
+      'a call the app would not send',
+      { errMsg: 'request:fail invalid path', timeout: false, refused: true },
+      '缺少必要的信息，无法加载',
+      false,
+    ],
+    ['a load the screen refused itself', refusedLoad('没有找到该特惠活动'), '没有找到该特惠活动', false],
+  ])('%s', (_name, failure, detail, retry) => {
+    expect(describeFailure(failure)).toEqual({ detail, retry })
+  })
+
+  it('offers no "重新加载" for a refusal, which would be refused again', async () => {
+    const w = mount(LoadState, {
+      props: { phase: 'error', failure: { statusCode: 200, data: { error_code: 2006, error_msg: '该商机已支付' } } },
+    })
+    expect(w.text()).toContain('该商机已支付')
+    expect(w.text()).not.toContain('服务暂时不可用')
+    expect(w.find('button').exists()).toBe(false)
   })
 })

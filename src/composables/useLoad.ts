@@ -1,4 +1,5 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
+import { isBlank, sameValue } from '@/utils/value'
 
 /**
  * What a screen shows for data it loads: a skeleton while the first answer is awaited, the
@@ -56,12 +57,48 @@ export function useLoad<T>(fetcher: () => Promise<T>, opts: LoadOptions<T> = {})
   return { phase, data, failure, loaded, load }
 }
 
-/** the line under "加载失败" for what a load rejected with */
-export function failureDetail(e: unknown): string {
-  if (e && typeof e === 'object') {
-    if ('timeout' in e && (e as { timeout?: boolean }).timeout) return '请求超时，请检查网络后重试'
-    if ('errMsg' in e) return '网络连接失败，请检查网络后重试'
-    if ('statusCode' in e) return '服务暂时不可用，请稍后重试'
+export interface FailureView {
+  /** the line under "加载失败" */
+  detail: string
+  /** whether asking again can help: a refusal on purpose is answered the same way again */
+  retry: boolean
+}
+
+const NETWORK = '网络连接失败，请检查网络后重试'
+const SERVER = '服务暂时不可用，请稍后重试'
+
+function text(v: unknown): string {
+  return typeof v === 'string' || typeof v === 'number' ? String(v).trim() : ''
+}
+
+/** what the failed state says for what a load rejected with */
+export function describeFailure(e: unknown): FailureView {
+  const rec = e && typeof e === 'object' ? (e as Record<string, unknown>) : null
+  if (!rec) return { detail: '请稍后重试', retry: true }
+  if ('statusCode' in rec) {
+    const status = Number(rec.statusCode)
+    const body = rec.data && typeof rec.data === 'object' ? (rec.data as Record<string, unknown>) : null
+    if (status === 200 && body && !isBlank(body.error_code) && !sameValue(body.error_code, 0)) {
+      // the update's code carries the package's address, not words for the user
+      if (sameValue(body.error_code, 10006)) return { detail: '需要更新到新版本才能继续使用', retry: false }
+      return { detail: text(body.error_msg) || '请求未被受理', retry: false }
+    }
+    if (status === 422) return { detail: text(body?.message) || '请求参数错误', retry: false }
+    if (status === 401 || status === 403) return { detail: '登录过期，请重新登录', retry: false }
+    if (status === 404) return { detail: '请求的内容不存在', retry: false }
+    if (status === 429) return { detail: '访问量太大，请稍后重试！', retry: true }
+    return { detail: SERVER, retry: true }
   }
-  return '请稍后重试'
+  if ('errMsg' in rec) {
+    if (rec.timeout) return { detail: '请求超时，请检查网络后重试', retry: true }
+    // the app refused the call itself (a page opened without what it needs): nothing was sent
+    if (rec.refused) return { detail: text(rec.detail) || '缺少必要的信息，无法加载', retry: false }
+    return { detail: NETWORK, retry: true }
+  }
+  return { detail: '请稍后重试', retry: true }
+}
+
+/** a load the screen refuses itself, before asking anything (a page opened without what it shows) */
+export function refusedLoad(detail: string): { errMsg: string; timeout: false; refused: true; detail: string } {
+  return { errMsg: 'request:fail refused', timeout: false, refused: true, detail }
 }

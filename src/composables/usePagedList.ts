@@ -1,6 +1,7 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
 import type { LoadPhase } from './useLoad'
 import { hideLoading, showLoading } from '@/platform/feedback'
+import { useBottomCheck } from '@/platform/page'
 
 export interface PageResult<T> {
   items: T[]
@@ -65,6 +66,8 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   let generation = 0
   // after a refresh the rows on screen stay until the new first page replaces them
   let stale = false
+  // rows that leave the screen unfilled give no scroll to reach the bottom with: the page looks again
+  const checkBottom = useBottomCheck()
 
   async function load(): Promise<void> {
     const gen = generation
@@ -82,6 +85,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
       page.value = asked + 1
       if (items.value.length >= total.value) finished.value = true
       opts.onPage?.(asked)
+      if (!finished.value) checkBottom()
     } catch (e) {
       if (gen === generation) {
         error.value = true

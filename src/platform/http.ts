@@ -28,6 +28,8 @@ export interface HttpResponse {
 export interface HttpFailure {
   errMsg: string
   timeout: boolean
+  /** the app refused to send the call (nothing went out) */
+  refused?: boolean
 }
 
 export function encodeQuery(query: Record<string, unknown>): string {

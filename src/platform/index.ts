@@ -26,6 +26,7 @@ export {
   onPageUnload,
   onPullDownRefresh,
   onReachBottom,
+  useBottomCheck,
   onPageScroll,
   usePage,
   watchPageVisible,

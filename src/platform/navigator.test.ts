@@ -71,6 +71,17 @@ describe('page stack', () => {
     expect(paths()).toEqual(['pages/Home/Home', 'pages/404/Error404'])
   })
 
+  it('lets the hook decide on a path outside the page table too', () => {
+    const seen: string[] = []
+    addBeforeNavigate(({ path }) => {
+      seen.push(path)
+      return false
+    })
+    expect(open('pages/Nowhere/Page?x=1')).toBe(false)
+    expect(seen).toEqual(['pages/Nowhere/Page'])
+    expect(paths()).toEqual(['pages/Home/Home'])
+  })
+
   it('decodes query values', () => {
     open('pages/My/ContractView?url=' + encodeURIComponent('https://a.test/x?y=1&z=2'))
     expect(stack[1]?.query.url).toBe('https://a.test/x?y=1&z=2')

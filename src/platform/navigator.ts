@@ -55,9 +55,9 @@ function tabEntry(path: string): PageEntry {
 }
 
 function passesGuards(word: GuardedWord, url: string): boolean {
+  // an address naming no page is guarded like any other: without a session it leads to sign-in,
+  // with one to the not-found screen
   const { path, query } = parseUrl(url)
-  // an address naming no page has nothing to guard: it shows the not-found screen
-  if (!pageConfig(path)) return true
   for (const g of guards) {
     if (g({ word, url, path, query }) === false) return false
   }

@@ -22,6 +22,11 @@ export interface PageContext {
   stopPullDownRefresh(): void
   pageScrollTo(scrollTop: number, duration?: number): void
   scrollTop(): number
+  /**
+   * content was added and more may follow: once it is drawn, a page that still sits at its bottom
+   * fires its bottom-reached handlers again (while hidden, when it is shown next)
+   */
+  checkBottom?(): void
 }
 
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
@@ -87,6 +92,15 @@ export function onPullDownRefresh(cb: () => void): void {
 
 export function onReachBottom(cb: () => void): void {
   register('bottom', cb)
+}
+
+/**
+ * for a list that appends pages: call the result after a page arrived and the list goes on, so a
+ * screen its rows do not fill asks for the next page; does nothing outside a page
+ */
+export function useBottomCheck(): () => void {
+  const ctx = getCurrentInstance() ? inject(PAGE_CONTEXT, null) : null
+  return () => ctx?.checkBottom?.()
 }
 
 export function onPageScroll(cb: (e: ScrollEvent) => void): void {

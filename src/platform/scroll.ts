@@ -20,10 +20,20 @@ export function tweenScroll(el: HTMLElement, to: number, duration = 300): void {
   running.set(el, requestAnimationFrame(step))
 }
 
-/** bottom-reached detection: fires once per approach to the bottom */
-export function createBottomWatch(distance: number, fire: () => void) {
+export interface BottomWatch {
+  /** after a scroll or a resize: fires once per approach to the bottom */
+  check(el: HTMLElement): void
+  /**
+   * the content changed while the page may still sit at its bottom (a page of rows arrived and the
+   * list goes on): fires again if it does, so a list whose rows do not fill the screen asks for more
+   */
+  recheck(el: HTMLElement): void
+}
+
+/** bottom-reached detection at a distance from the bottom */
+export function createBottomWatch(distance: number, fire: () => void): BottomWatch {
   let armed = true
-  return (el: HTMLElement) => {
+  function check(el: HTMLElement) {
     const gap = el.scrollHeight - el.scrollTop - el.clientHeight
     if (gap <= distance) {
       if (armed) {
@@ -33,5 +43,12 @@ export function createBottomWatch(distance: number, fire: () => void) {
     } else {
       armed = true
     }
+  }
+  return {
+    check,
+    recheck(el) {
+      armed = true
+      check(el)
+    },
   }
 }

@@ -69,7 +69,7 @@ function baseHeaders(json: boolean): Record<string, string> {
 
 function refusedPath(): never {
   // never sent: it would reach some other endpoint
-  const refused: HttpFailure = { errMsg: 'request:fail invalid path', timeout: false }
+  const refused: HttpFailure = { errMsg: 'request:fail invalid path', timeout: false, refused: true }
   throw refused
 }
 

@@ -19,6 +19,7 @@ vi.mock('@/platform', () => ({
   onPageUnload: on('unload'),
   onPullDownRefresh: on('pull'),
   onReachBottom: on('bottom'),
+  useBottomCheck: () => () => {},
   onPageScroll: on('scroll'),
   showLoading: vi.fn(),
   hideLoading: vi.fn(),

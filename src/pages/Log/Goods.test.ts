@@ -11,7 +11,7 @@ const stopPullDownRefresh = vi.fn()
 
 vi.mock('@/platform', () => ({
   nav: { open: vi.fn() },
-  onPageLoad: (cb: () => void) => on('load')(cb),
+  onPageShow: (cb: () => void) => on('show')(cb),
   onPullDownRefresh: (cb: () => void) => on('pull')(cb),
   onReachBottom: (cb: () => void) => on('bottom')(cb),
   onPageScroll: vi.fn(),
@@ -19,6 +19,8 @@ vi.mock('@/platform', () => ({
 }))
 vi.mock('@/platform/feedback', () => ({ showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/utils/toast', () => ({ toast: vi.fn() }))
+let token = 'tok'
+vi.mock('@/utils/storage', () => ({ getToken: () => token }))
 
 const getLogs = vi.fn()
 vi.mock('@/api/records', () => ({ getLogs: (q: unknown) => getLogs(q) }))
@@ -33,16 +35,37 @@ beforeEach(() => {
   for (const k of Object.keys(hooks)) delete hooks[k]
   getLogs.mockReset()
   stopPullDownRefresh.mockClear()
+  token = 'tok'
 })
 
 async function open() {
   const w = mount(LogGoods)
-  fire('load')
+  fire('show')
   await flushPromises()
   return w
 }
 
 describe('browsing history', () => {
+  it('asks nothing without a session and invites the visitor to sign in; signed in, it loads on the next show', async () => {
+    token = ''
+    const w = await open()
+    expect(getLogs).not.toHaveBeenCalled()
+    expect(w.find('[data-test=sign-in-invite]').exists()).toBe(true)
+    fire('pull')
+    fire('bottom')
+    expect(getLogs).not.toHaveBeenCalled()
+    expect(stopPullDownRefresh).toHaveBeenCalled()
+
+    token = 'tok'
+    getLogs.mockResolvedValueOnce(answer(rows(3), 3))
+    fire('show')
+    await flushPromises()
+    expect(w.findAll('[data-test=log]')).toHaveLength(3)
+    // the same session shown again is not loaded again
+    fire('show')
+    expect(getLogs).toHaveBeenCalledTimes(1)
+  })
+
   it('ten records of ten finish the list', async () => {
     getLogs.mockResolvedValueOnce(answer(rows(10), 10))
     const w = await open()
