@@ -28,7 +28,7 @@ export const checkPayPwd = (params?: Q): Promise<ApiResponse<Body>> =>
 
 export const checkCode = (data?: Q): Promise<ApiResponse<Body>> => request({ url: '/sms/check', method: 'post', data })
 
-export const userDel = (): Promise<ApiResponse<Body>> => request({ url: '/user/del', method: 'delete' })
+export const userDel = (data?: Q): Promise<ApiResponse<Body>> => request({ url: '/user/del', method: 'delete', data })
 
 export const couponList = (params?: Q): Promise<ApiResponse<Body<UserCoupon[]>>> =>
   request({ url: '/user/coupons', method: 'get', params })
@@ -54,5 +54,5 @@ export const activityInvitatio = (): Promise<ApiResponse<InvitationBody>> =>
 export const lotteryInfo = (): Promise<ApiResponse<Body<LotteryOrder[], LotteryMeta>>> =>
   request({ url: '/order/lottery_orders', method: 'get' })
 
-export const lotteryResult = (data: { order_num: Id }): Promise<ApiResponse<Body & { ids?: unknown }>> =>
+export const lotteryResult = (data: { order_num: Id; request_id?: string }): Promise<ApiResponse<Body & { ids?: unknown }>> =>
   request({ url: '/order/lottery', method: 'post', data })

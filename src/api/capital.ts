@@ -122,4 +122,5 @@ export const getMoneyInfo = (num: Id): Promise<ApiResponse<Body<CapitalEntry[] |
 export const getWithdrawList = (params?: Q): Promise<ApiResponse<Body<IncomeOrder[], { status_arr?: Record<string, string> }>>> =>
   request({ url: '/user/order_refunds', method: 'get', params })
 
-export const bankDel = (id: Id): Promise<ApiResponse<Body>> => request({ url: `/bank_card/${seg(id)}`, method: 'delete' })
+export const bankDel = (id: Id, data?: Q): Promise<ApiResponse<Body>> =>
+  request({ url: `/bank_card/${seg(id)}`, method: 'delete', data })

@@ -29,6 +29,7 @@ export {
   onPageScroll,
   usePage,
   watchPageVisible,
+  usePageOnTop,
 } from './page'
 export type { ScrollEvent } from './page'
 export { showTabBar, hideTabBar } from './tabbar'
