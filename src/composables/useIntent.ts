@@ -7,7 +7,8 @@ import { toast } from '@/utils/toast'
 
 /**
  * idle: nothing out; sending: the submission is out; checking: its answer was lost and it is
- * asked again under the same key; unknown: no answer after the retries, the person can ask again
+ * asked again under the same key; unknown: no answer after the retries: the control opens again,
+ * but only to ask again under the same key, never for a new intent
  */
 export type IntentPhase = 'idle' | 'sending' | 'checking' | 'unknown'
 
@@ -29,9 +30,13 @@ export interface IntentOptions {
 
 export interface Intent {
   phase: Ref<IntentPhase>
-  /** true from the first tap until a definite answer: the control stays closed */
+  /** true while the submission or a retry of it is out: the control stays closed */
   busy: ComputedRef<boolean>
-  /** sends `send(requestId)` once per intent; retries after a lost answer go under the same key */
+  /**
+   * sends `send(requestId)` once per intent; retries after a lost answer go under the same key.
+   * Called again while the outcome is unknown, it asks again for the pending intent (same key,
+   * same fields) and resolves `busy`; the first call resolves when the answer comes.
+   */
   run<T>(send: (requestId: string) => Promise<T>): Promise<IntentOutcome<T>>
   /** asks again (same key) after the retries found no network */
   recheck(): void
@@ -102,6 +107,7 @@ export function useIntent(opts: IntentOptions = {}): Intent {
   }
 
   function run<T>(send: (requestId: string) => Promise<T>): Promise<IntentOutcome<T>> {
+    if (phase.value === 'unknown') recheck()
     if (phase.value !== 'idle') return Promise.resolve({ kind: 'busy' })
     const key = newRequestKey()
     attemptSend = () => send(key)
@@ -133,5 +139,5 @@ export function useIntent(opts: IntentOptions = {}): Intent {
     })
   }
 
-  return { phase, busy: computed(() => phase.value !== 'idle'), run, recheck }
+  return { phase, busy: computed(() => phase.value === 'sending' || phase.value === 'checking'), run, recheck }
 }

@@ -78,10 +78,15 @@ describe('usePayment', () => {
       for (const ms of RETRY_MS) await vi.advanceTimersByTimeAsync(ms)
       expect(intent.phase.value).toBe('unknown')
       expect(send).toHaveBeenCalledTimes(RETRY_MS.length + 1)
-      await expect(pay({ mode: 1, amount: 1, balance: 5, send })).resolves.toEqual({ kind: 'busy' })
+      // a tap now asks again for the same intent, never a new one
+      const other = vi.fn(async (_key: string): Promise<unknown> => ({}))
+      await expect(pay({ mode: 3, amount: 1, balance: 5, send: other })).resolves.toEqual({ kind: 'busy' })
+      expect(other).not.toHaveBeenCalled()
+      await vi.waitFor(() => expect(intent.phase.value).toBe('unknown'))
       send.mockResolvedValueOnce({ ok: true })
       intent.recheck()
       await expect(out).resolves.toEqual({ kind: 'done', value: { ok: true }, here: true })
+      expect(send).toHaveBeenCalledTimes(RETRY_MS.length + 3)
       expect(new Set(send.mock.calls.map((c) => c[0])).size).toBe(1)
     } finally {
       vi.useRealTimers()

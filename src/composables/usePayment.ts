@@ -1,3 +1,4 @@
+import { computed, ref, type ComputedRef } from 'vue'
 import type { Money } from '@/api/types'
 import { showModal } from '@/platform/feedback'
 import { payRefusal } from '@/pages/Order/orderInfo'
@@ -22,25 +23,30 @@ export type PaymentOutcome = IntentOutcome<unknown> | { kind: 'stopped' }
  * answer is asked again under the same key, and a payment that ends after the person went back
  * is told by a toast instead of moving the page they went back to.
  */
-export function usePayment(): { intent: Intent; paying: Intent['busy']; pay: (req: PaymentRequest) => Promise<PaymentOutcome> } {
+export function usePayment(): {
+  intent: Intent
+  paying: ComputedRef<boolean>
+  pay: (req: PaymentRequest) => Promise<PaymentOutcome>
+} {
   const intent = useIntent({ loading: '支付中...', doneText: '支付成功' })
-  let asking = false
+  // from the tap through the confirmation: the buttons are closed while it is asked
+  const asking = ref(false)
 
   async function pay(req: PaymentRequest): Promise<PaymentOutcome> {
-    if (intent.busy.value || asking) return { kind: 'busy' }
+    if (intent.busy.value || asking.value) return { kind: 'busy' }
     const refusal = payRefusal({ mode: req.mode, consent: req.consent, balance: req.balance, amount: req.amount })
     if (refusal) {
       toast(refusal)
       return { kind: 'stopped' }
     }
-    asking = true
+    asking.value = true
     try {
       if (!(await showModal({ title: '确认支付？' }))) return { kind: 'stopped' }
     } finally {
-      asking = false
+      asking.value = false
     }
     return intent.run(req.send)
   }
 
-  return { intent, paying: intent.busy, pay }
+  return { intent, paying: computed(() => asking.value || intent.busy.value), pay }
 }
