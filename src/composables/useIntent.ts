@@ -1,5 +1,5 @@
 import { computed, getCurrentInstance, onUnmounted, ref, type ComputedRef, type Ref } from 'vue'
-import { hideLoading, showLoading } from '@/platform/feedback'
+import { hideLoading, showLoading } from '@/platform'
 import { usePageOnTop } from '@/platform/page'
 import { isApiResponse } from '@/utils/request'
 import { newRequestKey } from '@/utils/requestKey'

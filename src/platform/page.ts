@@ -104,8 +104,9 @@ export function watchPageVisible(cb: (visible: boolean) => void): void {
  * person may have gone back (a payment's answer) must not move the page they went back to
  */
 export function usePageOnTop(): () => boolean {
-  const ctx = inject(PAGE_CONTEXT, null)
+  const inSetup = !!getCurrentInstance()
+  const ctx = inSetup ? inject(PAGE_CONTEXT, null) : null
   let open = true
-  if (getCurrentInstance()) onUnmounted(() => (open = false))
+  if (inSetup) onUnmounted(() => (open = false))
   return () => open && (ctx ? ctx.visible.value : true)
 }
