@@ -78,7 +78,7 @@ describe('lottery', () => {
     await start.tap()
     await page.clock.runFor(300)
     const draws = await demo.requests('/api_app/order/lottery')
-    expect(draws.map((r) => r.body)).toEqual([{ order_num: user.order }])
+    expect(draws.map((r) => r.body)).toEqual([{ order_num: user.order, request_id: expect.stringMatching(/^rk[0-9a-f]{32}$/) }])
     expect(await dialog(page, '恭喜您获得以下奖励').count()).toBe(0)
 
     // past the longest wait and a full turn of the drum the result shows
@@ -169,7 +169,9 @@ describe('lottery', () => {
     await demo.clearRequests()
     await start.tap()
     await expect.poll(() => lottery.locator('[data-test=draws]').innerText()).toBe('您当前有0次抽奖机会')
-    expect((await demo.requests('/api_app/order/lottery')).map((r) => r.body)).toEqual([{ order_num: user.order }])
+    expect((await demo.requests('/api_app/order/lottery')).map((r) => r.body)).toEqual([
+      { order_num: user.order, request_id: expect.stringMatching(/^rk[0-9a-f]{32}$/) },
+    ])
   })
 })
 

@@ -168,6 +168,7 @@ describe('buying', () => {
       goods_num: q.get('goods_num'),
       opportunity_id: q.get('opportunity_id'),
       [best.field]: best.id,
+      request_id: expect.stringMatching(/^rk[0-9a-f]{32}$/),
     })
 
     // "查看订单" → the order at the top of the list → its detail
@@ -203,7 +204,12 @@ describe('buying', () => {
     await expect.poll(() => currentRoute(page)).toBe('pages/Success/Success')
     const put = (await demo.requests()).filter((r) => r.method === 'PUT' && r.path.startsWith('/api_app/order/'))
     expect(put).toHaveLength(1)
-    expect(put[0]!.body).toEqual({ status: 1, amount: remainderCents / 100, checkout: 1 })
+    expect(put[0]!.body).toEqual({
+      status: 1,
+      amount: remainderCents / 100,
+      checkout: 1,
+      request_id: expect.stringMatching(/^rk[0-9a-f]{32}$/),
+    })
 
     // the personal centre shows the balance dropped by exactly what was paid
     await topPage(page, 'pages/Success/Success').getByRole('button', { name: '个人中心' }).tap()
@@ -447,7 +453,9 @@ describe('buying', () => {
     await toastText(page, '收益领取成功！')
     await expect.poll(() => currentRoute(page), { timeout: 5000 }).toBe('pages/Order/Order')
     const claims = await demo.requests('/api_app/order/coupon_discount')
-    expect(claims.map((c) => c.body)).toEqual([{ order_num: sale!.num, user_coupon_id: String(coupon!.id) }])
+    expect(claims.map((c) => c.body)).toEqual([
+      { order_num: sale!.num, user_coupon_id: String(coupon!.id), request_id: expect.stringMatching(/^rk[0-9a-f]{32}$/) },
+    ])
     // the server used the coupon once and credited the income
     const used = await demo.api<{ data: { status: number } }>('GET', `/api_app/user/coupon/${coupon!.id}`, undefined, token)
     expect(used.body.data.status).toBe(3)
@@ -485,7 +493,13 @@ describe('buying', () => {
     await expect.poll(() => currentRoute(page), { timeout: 5000 }).toBe('pages/My/Coupon')
     const sent = await demo.requests('/api_app/user/exchange_prize')
     expect(sent.map((r) => r.body)).toEqual([
-      { name: '张三', mobile: '13912345678', remarks: '浙江省杭州市西湖区文三路1号', user_coupon_id: couponId },
+      {
+        name: '张三',
+        mobile: '13912345678',
+        remarks: '浙江省杭州市西湖区文三路1号',
+        user_coupon_id: couponId,
+        request_id: expect.stringMatching(/^rk[0-9a-f]{32}$/),
+      },
     ])
     // the list reloads when shown again, keeping the prize tab; the used prize has left the usable list
     await expect.poll(async () => (await demo.requests('/api_app/user/coupons')).map((r) => r.query.type)).toEqual(['2'])

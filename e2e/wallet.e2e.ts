@@ -209,6 +209,7 @@ describe('wallet', () => {
       amount: 120.5,
       type: 3,
       refund_ids: ids.slice(0, 2),
+      request_id: expect.stringMatching(/^rk[0-9a-f]{32}$/),
     })
 
     await wo.getByRole('button', { name: '返回个人中心' }).tap()

@@ -15,7 +15,7 @@ import { recordsRoutes } from './routes/records.js'
 import { accountRoutes } from './routes/account.js'
 import { walletRoutes } from './routes/wallet.js'
 import { authRoutes } from './routes/auth.js'
-import { demoRoutes, recordCall, applyFault } from './routes/demo.js'
+import { demoRoutes, recordCall, applyFault, applyAnswerFault } from './routes/demo.js'
 import { standinRoutes } from './routes/standins.js'
 import { bazaarRoutes, collectRoutes } from './routes/collect.js'
 import { activityDemoRoutes, activityRoutes } from './routes/activity.js'
@@ -124,6 +124,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     seen.add(req.raw)
     recordCall(ctx, req, p)
     return applyFault(ctx, req, reply, p)
+  })
+
+  app.addHook('onSend', async (req) => {
+    if (isApiPath(req.url.split('?')[0])) await applyAnswerFault(req)
   })
 
   app.setErrorHandler((err: unknown, req, reply) => {

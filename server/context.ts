@@ -12,6 +12,8 @@ export interface Fault {
   delayMs?: number
   /** the connection is closed without an answer, as when the network drops */
   drop?: boolean
+  /** the call is carried out first; the delay or the drop hits its answer (the server did it, the app never hears) */
+  after?: boolean
   times: number
 }
 

@@ -403,6 +403,22 @@ export const migrations: string[] = [
   ALTER TABLE seller_goods ADD COLUMN listing_id INTEGER REFERENCES listings(id);
   CREATE INDEX seller_goods_listing ON seller_goods(listing_id);
   `,
+  // The first answer to each money or credential submission, by the request key the app sent with it.
+  `
+  CREATE TABLE request_answers (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL,
+    request_key TEXT NOT NULL,
+    route TEXT NOT NULL,
+    fingerprint TEXT NOT NULL,
+    status INTEGER NOT NULL,
+    answer TEXT NOT NULL,
+    token_hash TEXT,
+    created_at TEXT NOT NULL,
+    UNIQUE (user_id, request_key)
+  );
+  CREATE INDEX request_answers_token ON request_answers(token_hash, request_key) WHERE token_hash IS NOT NULL;
+  `,
 ]
 
 export function openDb(file: string): DB {

@@ -49,6 +49,7 @@ export const Codes = {
   amountMismatch: 3005,
   claimRefused: 3006,
   prizeUnusable: 3007,
+  requestReused: 3008,
   incomeFiled: 3101,
   cardExists: 3102,
   flowInvalid: 3103,

@@ -35,6 +35,7 @@ declare module 'vue' {
     HomeShortcuts: typeof import('./components/home/HomeShortcuts.vue')['default']
     HomeTabRow: typeof import('./components/home/HomeTabRow.vue')['default']
     IncomeRowCard: typeof import('./components/wallet/IncomeRowCard.vue')['default']
+    IntentNotice: typeof import('./components/IntentNotice.vue')['default']
     InviteRules: typeof import('./components/activity/InviteRules.vue')['default']
     InviteSteps: typeof import('./components/activity/InviteSteps.vue')['default']
     InviteTicker: typeof import('./components/activity/InviteTicker.vue')['default']

@@ -7,6 +7,7 @@ import type { DB } from '../db.js'
 import { json } from '../db.js'
 import { invalid, notFound, ok, refuse, unauthenticated } from '../envelope.js'
 import { insertOrder } from '../orders.js'
+import { once } from '../intents.js'
 import { abs, type ListingRow, type UserRow } from '../records.js'
 import { esc } from '../pages.js'
 import { stamp, DAY } from '../time.js'
@@ -194,40 +195,42 @@ export const activityRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
   app.post('/api_app/order/lottery', async (req) => {
     const user = optionalUser(ctx, req)
     if (!user) throw unauthenticated()
-    const raw = bodyOf(req).order_num
-    const num = typeof raw === 'string' ? raw.trim() : ''
-    if (!ORDER_NUM_RE.test(num)) throw invalid({ order_num: ['订单号无效'] })
-    const now = ctx.now()
-    const nowText = stamp(now)
-    const result = ctx.db.transaction(() => {
-      const p = runningPromotion(ctx.db, 'lottery', nowText)
-      if (!p) throw refuse(LotteryCodes.closed, '抽奖活动未开始或已结束')
-      const order = ctx.db.prepare('SELECT id, buyer_id, seller_id FROM orders WHERE num = ?').get(num) as
-        { id: number; buyer_id: number; seller_id: number } | undefined
-      if (!order || (order.buyer_id !== user.id && order.seller_id !== user.id)) throw refuse(LotteryCodes.noDraw, '订单不存在')
-      const drawn = ctx.db.prepare('SELECT 1 FROM lottery_draws WHERE user_id = ? AND order_id = ?').get(user.id, order.id)
-      if (drawn) throw refuse(LotteryCodes.spent, '该订单的抽奖机会已使用')
-      if (!eligibleOrders(ctx.db, user.id, p).some((o) => o.id === order.id))
-        throw refuse(LotteryCodes.noDraw, '该订单不满足抽奖条件')
-      const prizes = promotionCoupons(ctx.db, p.id).filter((r) => r.type === 2)
-      const prize = pickPrize(prizes, (n) => crypto.randomInt(n))
-      let userCouponId: number | null = null
-      if (prize) {
-        const expire = p.time_type === 1 && p.end_at ? stamp(new Date(p.end_at.replace(/-/g, '/')).getTime() + 30 * DAY) : null
-        userCouponId = Number(
-          ctx.db
-            .prepare('INSERT INTO user_coupons (user_id, coupon_id, status, expire_at) VALUES (?, ?, 1, ?)')
-            .run(user.id, prize.coupon_id, expire).lastInsertRowid,
-        )
-      }
-      ctx.db
-        .prepare(
-          'INSERT INTO lottery_draws (promotion_id, user_id, order_id, coupon_id, user_coupon_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-        )
-        .run(p.id, user.id, order.id, prize?.coupon_id ?? null, userCouponId, nowText)
-      return { ids: prize ? [prize.coupon_id] : [], userCouponIds: userCouponId ? [userCouponId] : [] }
-    })()
-    return ok(undefined, { ids: result.ids, user_coupon_ids: result.userCouponIds })
+    return once(ctx, req, 'order/lottery', user.id, () => {
+      const raw = bodyOf(req).order_num
+      const num = typeof raw === 'string' ? raw.trim() : ''
+      if (!ORDER_NUM_RE.test(num)) throw invalid({ order_num: ['订单号无效'] })
+      const now = ctx.now()
+      const nowText = stamp(now)
+      const result = ctx.db.transaction(() => {
+        const p = runningPromotion(ctx.db, 'lottery', nowText)
+        if (!p) throw refuse(LotteryCodes.closed, '抽奖活动未开始或已结束')
+        const order = ctx.db.prepare('SELECT id, buyer_id, seller_id FROM orders WHERE num = ?').get(num) as
+          { id: number; buyer_id: number; seller_id: number } | undefined
+        if (!order || (order.buyer_id !== user.id && order.seller_id !== user.id)) throw refuse(LotteryCodes.noDraw, '订单不存在')
+        const drawn = ctx.db.prepare('SELECT 1 FROM lottery_draws WHERE user_id = ? AND order_id = ?').get(user.id, order.id)
+        if (drawn) throw refuse(LotteryCodes.spent, '该订单的抽奖机会已使用')
+        if (!eligibleOrders(ctx.db, user.id, p).some((o) => o.id === order.id))
+          throw refuse(LotteryCodes.noDraw, '该订单不满足抽奖条件')
+        const prizes = promotionCoupons(ctx.db, p.id).filter((r) => r.type === 2)
+        const prize = pickPrize(prizes, (n) => crypto.randomInt(n))
+        let userCouponId: number | null = null
+        if (prize) {
+          const expire = p.time_type === 1 && p.end_at ? stamp(new Date(p.end_at.replace(/-/g, '/')).getTime() + 30 * DAY) : null
+          userCouponId = Number(
+            ctx.db
+              .prepare('INSERT INTO user_coupons (user_id, coupon_id, status, expire_at) VALUES (?, ?, 1, ?)')
+              .run(user.id, prize.coupon_id, expire).lastInsertRowid,
+          )
+        }
+        ctx.db
+          .prepare(
+            'INSERT INTO lottery_draws (promotion_id, user_id, order_id, coupon_id, user_coupon_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+          )
+          .run(p.id, user.id, order.id, prize?.coupon_id ?? null, userCouponId, nowText)
+        return { ids: prize ? [prize.coupon_id] : [], userCouponIds: userCouponId ? [userCouponId] : [] }
+      })()
+      return ok(undefined, { ids: result.ids, user_coupon_ids: result.userCouponIds })
+    })
   })
 
   // What an invitation address opens: the operator's sign-up page in production.

@@ -1,7 +1,7 @@
 // Demo administration (only with DEMO_ADMIN=1): read the SMS stand-in, steer the captcha, inject faults,
 // drop connections, inspect what the server received, reset everything.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { bodyOf, queryOf, text, type Ctx, type RecordedCall } from '../context.js'
+import { bodyOf, queryOf, text, type Ctx, type Fault, type RecordedCall } from '../context.js'
 import { ROW_LISTS, addRows, type RowList } from '../demo-rows.js'
 import { invalid, notFound, ok } from '../envelope.js'
 import { userRecord, type UserRow } from '../records.js'
@@ -47,6 +47,10 @@ export async function applyFault(
   if (i < 0) return undefined
   const f = ctx.state.faults[i]
   if (--f.times <= 0) ctx.state.faults.splice(i, 1)
+  if (f.after) {
+    answerFaults.set(req.raw, f)
+    return undefined
+  }
   if (f.delayMs) await sleep(f.delayMs)
   if (f.drop) {
     reply.hijack()
@@ -58,6 +62,17 @@ export async function applyFault(
   if (typeof f.body === 'string') return reply.type('text/html; charset=utf-8').send(f.body)
   if (f.body === undefined || f.body === null) return reply.send('')
   return reply.send(f.body)
+}
+
+const answerFaults = new WeakMap<object, Fault>()
+
+/** the answer of a call carried out under an `after` fault: held back, or never sent */
+export async function applyAnswerFault(req: FastifyRequest): Promise<void> {
+  const f = answerFaults.get(req.raw)
+  if (!f) return
+  answerFaults.delete(req.raw)
+  if (f.delayMs) await sleep(f.delayMs)
+  if (f.drop) req.raw.socket?.destroy()
 }
 
 const CAPTCHA_CODES = [100, 200, 400, 800, 900]
@@ -93,6 +108,7 @@ export const demoRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
       body: b.body,
       delayMs: b.delayMs === undefined ? undefined : Math.max(0, Number(b.delayMs) || 0),
       drop: b.drop === true,
+      after: b.after === true,
       times: Math.max(1, Number(b.times ?? 1) || 1),
     }
     ctx.state.faults.push(fault)

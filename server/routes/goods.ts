@@ -8,6 +8,7 @@ import { idOf } from '../guards.js'
 import { Codes, notFound, ok, refuse } from '../envelope.js'
 import { bargainOf, serveCostOf, yuan } from '../money.js'
 import { assertForSale, payOrder, settleOpportunity } from '../orders.js'
+import { once } from '../intents.js'
 import {
   abs,
   listingByNum,
@@ -165,14 +166,18 @@ export const goodsRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
 
   app.post('/order/pay', async (req) => {
     const user = requireUser(ctx, req)
-    const o = settleOpportunity(ctx.db, user.id, bodyOf(req), ctx.now())
-    return ok(orderRecord(ctx.db, o, viewOf(originOf(req), user)), { meta: balanceMeta(user.id) })
+    return once(ctx, req, 'order/pay', user.id, () => {
+      const o = settleOpportunity(ctx.db, user.id, bodyOf(req), ctx.now())
+      return ok(orderRecord(ctx.db, o, viewOf(originOf(req), user)), { meta: balanceMeta(user.id) })
+    })
   })
 
   app.put('/order/:num', async (req) => {
     const user = requireUser(ctx, req)
-    const o = payOrder(ctx.db, user.id, paramsOf(req).num, bodyOf(req), ctx.now())
-    return ok(orderRecord(ctx.db, o, viewOf(originOf(req), user)), { meta: balanceMeta(user.id) })
+    return once(ctx, req, 'order/pay-order', user.id, () => {
+      const o = payOrder(ctx.db, user.id, paramsOf(req).num, bodyOf(req), ctx.now())
+      return ok(orderRecord(ctx.db, o, viewOf(originOf(req), user)), { meta: balanceMeta(user.id) })
+    })
   })
 
   app.get('/order', async (req) => {

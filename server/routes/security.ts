@@ -2,9 +2,10 @@
 // binding, the payment password, account deletion and picture uploads.
 import crypto from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { bodyOf, MOBILE_RE, originOf, paramsOf, randomToken, requireUser, text, type Ctx } from '../context.js'
-import { ApiError, invalid, notFound, ok } from '../envelope.js'
+import { bodyOf, currentUser, MOBILE_RE, originOf, paramsOf, randomToken, requireUser, text, type Ctx } from '../context.js'
+import { ApiError, invalid, notFound, ok, unauthenticated } from '../envelope.js'
 import { hashPassword } from '../passwords.js'
+import { once, replayAfterSessionEnd } from '../intents.js'
 import type { UserRow } from '../records.js'
 import { welcome } from '../seed.js'
 import { CODE_TTL, issueSmsCode } from '../sms.js'
@@ -297,21 +298,34 @@ export const securityRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
 
   // The account goes; orders and contracts stay for the other party, under a number no one can sign in with.
   app.delete('/user/del', async (req) => {
-    const user = requireUser(ctx, req)
-    const now = ctx.now()
-    ctx.db.transaction(() => {
-      for (const table of ['sessions', 'favorites', 'goods_records', 'buy_requests', 'wechat_bindings', 'uploads']) {
-        ctx.db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(user.id)
-      }
-      ctx.db.prepare('UPDATE listings SET status = 2 WHERE seller_id = ? AND status = 1').run(user.id)
-      ctx.db
-        .prepare(
-          `UPDATE users SET mobile = ?, password_hash = NULL, pay_pwd_hash = NULL, name = '', avatar_url = '', sex = 0,
-             birthday = '', qq = '', wechat = '', deleted_at = ? WHERE id = ?`,
-        )
-        .run(`deleted:${user.id}:${now}`, stamp(now), user.id)
-    })()
-    return ok(null)
+    // a retry after the deletion went through comes with a token that no longer signs anyone in
+    const user = currentUser(ctx, req)
+    if (!user) {
+      const replay = replayAfterSessionEnd(ctx, req, 'user/del')
+      if (replay) return replay
+      throw unauthenticated()
+    }
+    return once(
+      ctx,
+      req,
+      'user/del',
+      user.id,
+      () => {
+        const now = ctx.now()
+        for (const table of ['sessions', 'favorites', 'goods_records', 'buy_requests', 'wechat_bindings', 'uploads']) {
+          ctx.db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(user.id)
+        }
+        ctx.db.prepare('UPDATE listings SET status = 2 WHERE seller_id = ? AND status = 1').run(user.id)
+        ctx.db
+          .prepare(
+            `UPDATE users SET mobile = ?, password_hash = NULL, pay_pwd_hash = NULL, name = '', avatar_url = '', sex = 0,
+               birthday = '', qq = '', wechat = '', deleted_at = ? WHERE id = ?`,
+          )
+          .run(`deleted:${user.id}:${now}`, stamp(now), user.id)
+        return ok(null)
+      },
+      { endsSession: true },
+    )
   })
 
   app.addContentTypeParser(

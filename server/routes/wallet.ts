@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { bodyOf, int, originOf, paging, paramsOf, queryOf, requireUser, text, type Ctx } from '../context.js'
 import { json } from '../db.js'
 import { notFound, ok } from '../envelope.js'
+import { once } from '../intents.js'
 import { abs } from '../records.js'
 import { BANK_CARD_SCENE, issueSmsCode } from '../sms.js'
 import {
@@ -54,8 +55,7 @@ export const walletRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
 
   app.post('/withdraw', async (req) => {
     const user = requireUser(ctx, req)
-    const r = fileWithdrawal(ctx.db, user.id, bodyOf(req), ctx.now())
-    return ok({ num: r.num })
+    return once(ctx, req, 'withdraw', user.id, () => ok({ num: fileWithdrawal(ctx.db, user.id, bodyOf(req), ctx.now()).num }))
   })
 
   app.get('/user/order_refunds', async (req) => {
@@ -91,14 +91,17 @@ export const walletRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
 
   app.post('/bank_card/checkCode', async (req) => {
     const user = requireUser(ctx, req)
-    const id = finishCardFlow(ctx.db, user.id, bodyOf(req), ctx.now())
-    return ok({ id })
+    return once(ctx, req, 'bank_card/add', user.id, () => ok({ id: finishCardFlow(ctx.db, user.id, bodyOf(req), ctx.now()) }), {
+      atomic: false,
+    })
   })
 
   app.delete('/bank_card/:id', async (req) => {
     const user = requireUser(ctx, req)
-    deleteCard(ctx.db, user.id, paramsOf(req).id, ctx.now())
-    return ok({ deleted: true })
+    return once(ctx, req, 'bank_card/delete', user.id, () => {
+      deleteCard(ctx.db, user.id, paramsOf(req).id, ctx.now())
+      return ok({ deleted: true })
+    })
   })
 
   app.get('/recharge/info', async (req) => {

@@ -1,6 +1,16 @@
 import { request, type ApiResponse } from '@/utils/request'
 import { seg } from './path'
-import type { ActivityDiscount, Body, Id, InvitationBody, LotteryMeta, LotteryOrder, PageQuery, UserCoupon } from './types'
+import type {
+  ActivityDiscount,
+  Body,
+  Id,
+  IntentKey,
+  InvitationBody,
+  LotteryMeta,
+  LotteryOrder,
+  PageQuery,
+  UserCoupon,
+} from './types'
 
 /** what an SMS code is for: 1 sign-in, 3 a new password, 4 the pay password, 5 binding WeChat */
 export type CodeScene = 1 | 2 | 3 | 4 | 5
@@ -48,7 +58,7 @@ export interface CouponQuery extends PageQuery {
   type?: Id
   status?: Id
 }
-export interface PrizeExchange {
+export interface PrizeExchange extends IntentKey {
   name: string
   mobile: string
   remarks: string
@@ -58,7 +68,7 @@ export interface CouponActivityQuery {
   goods_num?: Id
   order_num?: Id
 }
-export interface CouponChoice {
+export interface CouponChoice extends IntentKey {
   order_num: Id
   user_coupon_id: Id
 }
@@ -91,7 +101,7 @@ export const checkPayPwd = (params: { pay_pwd: string }): Promise<ApiResponse<Bo
 
 export const checkCode = (data: CodeCheck): Promise<ApiResponse<Body>> => request({ url: '/sms/check', method: 'post', data })
 
-export const userDel = (): Promise<ApiResponse<Body>> => request({ url: '/user/del', method: 'delete' })
+export const userDel = (data?: IntentKey): Promise<ApiResponse<Body>> => request({ url: '/user/del', method: 'delete', data })
 
 export const couponList = (params?: CouponQuery): Promise<ApiResponse<Body<UserCoupon[]>>> =>
   request({ url: '/user/coupons', method: 'get', params })
@@ -117,5 +127,5 @@ export const activityInvitatio = (): Promise<ApiResponse<InvitationBody>> =>
 export const lotteryInfo = (): Promise<ApiResponse<Body<LotteryOrder[], LotteryMeta>>> =>
   request({ url: '/order/lottery_orders', method: 'get' })
 
-export const lotteryResult = (data: { order_num: Id }): Promise<ApiResponse<Body & { ids?: unknown }>> =>
+export const lotteryResult = (data: { order_num: Id } & IntentKey): Promise<ApiResponse<Body & { ids?: unknown }>> =>
   request({ url: '/order/lottery', method: 'post', data })

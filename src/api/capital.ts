@@ -1,6 +1,6 @@
 import { request, type ApiResponse } from '@/utils/request'
 import { seg } from './path'
-import type { Body, Id, Money, PageQuery } from './types'
+import type { Body, Id, IntentKey, Money, PageQuery } from './types'
 
 /** the account a recharge came from or a withdrawal went to */
 export interface CapitalAccount {
@@ -105,11 +105,11 @@ export interface CardCodeRequest {
   sub_bank: string
   mobile: string
 }
-export interface CardCodeCheck {
+export interface CardCodeCheck extends IntentKey {
   flowId: string
   authcode: string
 }
-export interface WithdrawRequest {
+export interface WithdrawRequest extends IntentKey {
   amount: number
   account_type: number
   /** 2 the balance, 3 an order's refunds */
@@ -160,4 +160,5 @@ export const getWithdrawList = (params?: {
 }): Promise<ApiResponse<Body<IncomeOrder[], { status_arr?: Record<string, string> }>>> =>
   request({ url: '/user/order_refunds', method: 'get', params })
 
-export const bankDel = (id: Id): Promise<ApiResponse<Body>> => request({ url: `/bank_card/${seg(id)}`, method: 'delete' })
+export const bankDel = (id: Id, data?: IntentKey): Promise<ApiResponse<Body>> =>
+  request({ url: `/bank_card/${seg(id)}`, method: 'delete', data })

@@ -8,6 +8,7 @@ import type {
   Contract,
   FilterGroup,
   Id,
+  IntentKey,
   Listing,
   OrderFlow,
   OrderRecord,
@@ -27,7 +28,7 @@ export interface OpportunityQuery {
   opportunity_id?: Id
 }
 /** how an order is paid: the pay type, the amount and the agreement ticked, and the coupon or activity chosen */
-export interface PayRequest {
+export interface PayRequest extends IntentKey {
   status: number
   amount?: number
   checkout?: boolean | number

@@ -10,6 +10,11 @@ export type Field = string | number | boolean | null | undefined | readonly (str
 /** a request whose fields a screen composes (list filters, a profile field); fixed requests name theirs */
 export type Fields = Record<string, Field>
 
+/** the key of one money or credential intent, sent again unchanged with every retry of it */
+export interface IntentKey {
+  request_id?: string
+}
+
 export interface PageQuery {
   page?: number
   page_size?: number

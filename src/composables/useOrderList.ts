@@ -2,10 +2,11 @@ import { computed, ref } from 'vue'
 import { couponDiscount, couponInfo } from '@/api/account'
 import { getOrderAll, type OrderAllQuery } from '@/api/goods'
 import type { CouponRule, OrderRecord, UserCoupon } from '@/api/types'
-import { hideLoading, nav, onPageLoad, onPageUnload, onPullDownRefresh, onReachBottom, showLoading, usePage } from '@/platform'
+import { nav, onPageLoad, onPageUnload, onPullDownRefresh, onReachBottom, usePage } from '@/platform'
 import { discountTotal, earnings } from '@/domain/orders/order'
 import { toast } from '@/utils/toast'
 import { asList, asRecord, asText, sameValue } from '@/utils/value'
+import { useIntent } from './useIntent'
 import { usePagedList } from './usePagedList'
 
 export type OrderRow = OrderRecord & { discount: number }
@@ -30,6 +31,8 @@ export function useOrderList(opts: OrderListOptions) {
   const chosen = ref<OrderRow | null>(null)
   const income = ref(0)
   const panelShow = ref(false)
+  const claimIntent = useIntent({ loading: '领取中...', doneText: '收益领取成功！' })
+  // set once the claim went through: the page is about to be replaced
   const claiming = ref(false)
   let leaveTimer: ReturnType<typeof setTimeout> | undefined
 
@@ -83,22 +86,17 @@ export function useOrderList(opts: OrderListOptions) {
 
   async function claim() {
     const orderNum = chosen.value?.num
-    if (orderNum === undefined || claiming.value) return
+    if (orderNum === undefined || claiming.value || claimIntent.busy.value) return
+    const body = { order_num: orderNum, user_coupon_id: couponId.value }
+    const out = await claimIntent.run((request_id) => couponDiscount({ ...body, request_id }))
+    if (out.kind !== 'done' || !out.here) return
+    // claiming stays set: the page is about to be replaced
     claiming.value = true
-    showLoading('领取中...', true)
-    try {
-      await couponDiscount({ order_num: orderNum, user_coupon_id: couponId.value })
-      hideLoading()
-      toast.success({ title: '收益领取成功！', duration: 1500 })
-      // claiming stays set: the page is about to be replaced
-      leaveTimer = setTimeout(() => nav.replace(opts.plainPage), 1000)
-    } catch {
-      hideLoading()
-      claiming.value = false
-    }
+    toast.success({ title: '收益领取成功！', duration: 1500 })
+    leaveTimer = setTimeout(() => nav.replace(opts.plainPage), 1000)
   }
 
-  return { couponId, statusArr, list, atEnd, loadingMore, chosen, income, panelShow, claiming, choose, claim }
+  return { couponId, statusArr, list, atEnd, loadingMore, chosen, income, panelShow, claiming, claimIntent, choose, claim }
 }
 
 export type OrderList = ReturnType<typeof useOrderList>

@@ -30,6 +30,7 @@ export {
   onPageScroll,
   usePage,
   watchPageVisible,
+  usePageOnTop,
 } from './page'
 export type { ScrollEvent } from './page'
 export { showTabBar, hideTabBar } from './tabbar'

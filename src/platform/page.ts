@@ -112,3 +112,15 @@ export function watchPageVisible(cb: (visible: boolean) => void): void {
   const ctx = usePage()
   watch(ctx.visible, cb)
 }
+
+/**
+ * whether the calling page is still open and the visible top page: work that ends after the
+ * person may have gone back (a payment's answer) must not move the page they went back to
+ */
+export function usePageOnTop(): () => boolean {
+  const inSetup = !!getCurrentInstance()
+  const ctx = inSetup ? inject(PAGE_CONTEXT, null) : null
+  let open = true
+  if (inSetup) onUnmounted(() => (open = false))
+  return () => open && (ctx ? ctx.visible.value : true)
+}

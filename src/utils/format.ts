@@ -80,3 +80,16 @@ export function throttle<A extends unknown[]>(action: (...args: A) => void, inte
     action(...args)
   }
 }
+
+// digits with at most one point: no exponent ("1e3" is 1 and the rest) and no "Infinity"
+const LEADING_DECIMAL = /^-?(\d+(\.\d*)?|\.\d+)/
+
+/**
+ * what an amount field holds: the leading decimal number of the trimmed text ("12.50" → 12.5,
+ * "007" → 7, ".5" → 0.5, "1e3" → 1), else the text as typed
+ */
+export function holdAmount(typed: string): number | string {
+  const t = typed.trim()
+  const m = LEADING_DECIMAL.exec(t)
+  return m ? Number(m[0]) : t
+}

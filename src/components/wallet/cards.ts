@@ -1,6 +1,7 @@
 import { bankCard, bankDel, type BankCard } from '@/api/capital'
+import { useIntent } from '@/composables/useIntent'
 import { useLoad } from '@/composables/useLoad'
-import { hideLoading, showLoading, showModal } from '@/platform'
+import { showModal } from '@/platform'
 import { lastFour } from '@/domain/money/money'
 import { shortCards } from '@/domain/money/withdraw'
 import { toast } from '@/utils/toast'
@@ -12,24 +13,22 @@ export function useBankCards() {
     empty: (list) => list.length === 0,
   })
 
-  /** asks, then deletes the card; true when it is gone */
+  const removal = useIntent({ loading: '注销中...', doneText: '银行卡注销成功!' })
+
+  /** asks, then deletes the card (one intent, one key); true when it is gone */
   async function remove(card: BankCard): Promise<boolean> {
+    if (removal.busy.value) return false
     const yes = await showModal({ content: `确认注销尾号(${lastFour(card.card_number)})的银行卡?` })
-    if (!yes || card.id === undefined) return false
-    showLoading('注销中...', true)
-    try {
-      await bankDel(card.id)
-    } catch {
-      return false
-    } finally {
-      hideLoading()
-    }
+    const id = card.id
+    if (!yes || id === undefined) return false
+    const out = await removal.run((request_id) => bankDel(id, { request_id }))
+    if (out.kind !== 'done') return false
     const rest = (cards.data.value ?? []).filter((c) => !sameValue(c.id, card.id))
     cards.data.value = rest
     if (rest.length === 0) cards.phase.value = 'empty'
-    toast.success({ title: '银行卡注销成功!', duration: 2000 })
+    if (out.here) toast.success({ title: '银行卡注销成功!', duration: 2000 })
     return true
   }
 
-  return { cards, remove }
+  return { cards, remove, removal }
 }

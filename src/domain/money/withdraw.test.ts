@@ -10,6 +10,10 @@ describe('the amount field', () => {
     ['007', 7],
     ['.5', 0.5],
     ['  8.8元 ', 8.8],
+    ['1e3', 1],
+    ['2.5e2', 2.5],
+    ['Infinity', 'Infinity'],
+    ['0x10', 0],
     ['abc', 'abc'],
     ['', ''],
   ])('holds %j as %j', (typed, held) => {

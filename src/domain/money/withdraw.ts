@@ -2,12 +2,7 @@ import type { BankCard } from '@/api/capital'
 import { asList, asRecord, asText, isBlank } from '@/utils/value'
 import { lastFour } from './money'
 
-/** what the amount field holds: the leading decimal number of the trimmed text, else the text */
-export function holdAmount(typed: string): number | string {
-  const t = typed.trim()
-  const n = Number.parseFloat(t)
-  return Number.isNaN(n) ? t : n
-}
+export { holdAmount } from '@/utils/format'
 
 const AMOUNT_PATTERN = /^(0|[1-9]\d{0,9})(\.\d{1,2})?$/
 export const MAX_WITHDRAWAL = 1000000

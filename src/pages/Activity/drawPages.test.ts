@@ -63,7 +63,7 @@ describe('lottery page', () => {
     expect(w.find('[data-test=draws]').text()).toBe('您当前有2次抽奖机会')
     await start(w).trigger('click')
     await flushPromises()
-    expect(api.lotteryResult).toHaveBeenCalledWith({ order_num: 'N1' })
+    expect(api.lotteryResult).toHaveBeenCalledWith({ order_num: 'N1', request_id: expect.stringMatching(/^rk[0-9a-f]{32}$/) })
     expect(w.find('[data-test=draws]').text()).toBe('您当前有1次抽奖机会')
     // a second tap while the drum turns asks nothing
     await start(w).trigger('click')

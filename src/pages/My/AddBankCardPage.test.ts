@@ -101,7 +101,11 @@ describe('the bank-card form', () => {
     await w.find('input[placeholder="请输入验证码"]').setValue('123456')
     await submit()
     await flushPromises()
-    expect(checkCode).toHaveBeenCalledWith({ flowId: 'F9', authcode: '123456' })
+    expect(checkCode).toHaveBeenCalledWith({
+      flowId: 'F9',
+      authcode: '123456',
+      request_id: expect.stringMatching(/^rk[0-9a-f]{32}$/),
+    })
     expect(toast).toHaveBeenLastCalledWith('添加成功')
     expect(back).toHaveBeenCalledTimes(1)
   })

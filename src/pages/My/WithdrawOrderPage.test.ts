@@ -8,6 +8,7 @@ const switchTo = vi.fn()
 vi.mock('@/platform', () => ({
   nav: { open: vi.fn(), switchTo: (u: string) => switchTo(u) },
   onPageLoad: (cb: () => void) => (hooks.load ??= []).push(cb),
+  onPageShow: (cb: () => void) => (hooks.show ??= []).push(cb),
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
   showModal: vi.fn(),
@@ -86,7 +87,14 @@ describe('the income withdrawal page', () => {
     await button(w, '立即提现')!.trigger('click')
     await button(w, '立即提现')!.trigger('click')
     expect(withdraw).toHaveBeenCalledTimes(1)
-    expect(withdraw).toHaveBeenCalledWith({ bank_card_id: 7, account_type: 1, amount: 120.5, type: 3, refund_ids: [11, 12] })
+    expect(withdraw).toHaveBeenCalledWith({
+      bank_card_id: 7,
+      account_type: 1,
+      amount: 120.5,
+      type: 3,
+      refund_ids: [11, 12],
+      request_id: expect.stringMatching(/^rk[0-9a-f]{32}$/),
+    })
     done(ok({}))
     await flushPromises()
     expect(w.text()).toContain('提交审核成功')

@@ -30,7 +30,7 @@ const bankDel = vi.fn()
 const withdraw = vi.fn()
 vi.mock('@/api/capital', () => ({
   bankCard: (q: unknown) => bankCard(q),
-  bankDel: (id: unknown) => bankDel(id),
+  bankDel: (id: unknown, b?: unknown) => bankDel(id, b),
   withdraw: (b: unknown) => withdraw(b),
 }))
 const getUserInfo = vi.fn()
@@ -103,7 +103,13 @@ describe('the balance withdrawal page', () => {
     await apply(w)!.trigger('click')
     ;(w.vm as unknown as { submit: () => Promise<void> }).submit()
     expect(withdraw).toHaveBeenCalledTimes(1)
-    expect(withdraw).toHaveBeenCalledWith({ bank_card_id: 7, account_type: 1, amount: 5000, type: 2 })
+    expect(withdraw).toHaveBeenCalledWith({
+      bank_card_id: 7,
+      account_type: 1,
+      amount: 5000,
+      type: 2,
+      request_id: expect.stringMatching(/^rk[0-9a-f]{32}$/),
+    })
     done(ok({ data: { num: 'TX1' } }))
     await flushPromises()
     expect(w.text()).toContain('提交审核成功')
@@ -155,7 +161,7 @@ describe('the balance withdrawal page', () => {
     await w.findAll('.del')[0]!.trigger('click')
     await flushPromises()
     expect(modal).toHaveBeenLastCalledWith({ content: '确认注销尾号(6543)的银行卡?' })
-    expect(bankDel).toHaveBeenCalledWith(7)
+    expect(bankDel).toHaveBeenCalledWith(7, { request_id: expect.stringMatching(/^rk[0-9a-f]{32}$/) })
     expect(w.findAll('.pick').map((b) => b.text())).toEqual(['5678'])
     expect(toast.success).toHaveBeenCalledWith({ title: '银行卡注销成功!', duration: 2000 })
     expect(w.text()).toContain('请选择银行卡')

@@ -91,7 +91,11 @@ describe('media orders', () => {
     expect(w.get('[data-test=earnings]').text()).toMatch(/订单金额：1200\.00元\s*服务费：60\.00元\s*收益：20\.00元/)
     await w.findAll('[data-test=earnings] button').at(1)?.trigger('click')
     await flushPromises()
-    expect(couponDiscount).toHaveBeenCalledWith({ order_num: 'MJDD1', user_coupon_id: '9' })
+    expect(couponDiscount).toHaveBeenCalledWith({
+      order_num: 'MJDD1',
+      user_coupon_id: '9',
+      request_id: expect.stringMatching(/^rk[0-9a-f]{32}$/),
+    })
     expect(toast.success).toHaveBeenCalledWith({ title: '收益领取成功！', duration: 1500 })
     expect(replace).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1000)
