@@ -688,7 +688,7 @@ export function framesUnderThePolicy() {
 
       // signed out, the personal centre leads to the local sign-in page, whose captcha loads
       await tab(page, '我的主页')
-      await layerOf(page, 'pages/My/My').getByRole('button', { name: '登录 / 注册' }).tap()
+      await layerOf(page, 'pages/My/My').getByText('登录 / 注册', { exact: true }).tap()
       await expect.poll(() => currentRoute(page)).toMatch(/^pages\/Login\/Login/)
       await expect.poll(() => page.frames().some((f) => f.url().includes('hybrid/html/login.html'))).toBe(true)
       const login = page.frames().find((f) => f.url().includes('hybrid/html/login.html'))!
