@@ -1,4 +1,4 @@
-import { afterAll, inject } from 'vitest'
+import { afterAll, beforeAll, inject } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core'
 import { chromiumArgs } from './chromium'
 
@@ -176,6 +176,12 @@ export const demo = {
     return (r.body?.data as Record<string, unknown>) ?? r.body
   },
 }
+
+// the files on one worker share its demo server: each starts from the seed, whatever the file
+// before it bought, favourited or locked out
+beforeAll(async () => {
+  await api('POST', '/__demo/reset')
+})
 
 async function afsKey(): Promise<string> {
   const t = await api<{ value?: string; data?: { value?: string } }>('POST', '/demo/captcha/token', {})
