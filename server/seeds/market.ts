@@ -1,19 +1,15 @@
-// Demo data. Drawn from a fixed pseudo-random sequence so every fresh database looks the same.
-import type { DB } from './db.js'
-import { CATEGORIES, FANS_RANGES, SEARCH_ITEMS, STAFF_CONTACTS, TYPE_NAMES, normaliseContact, optionsOf } from './catalog.js'
-import { hashPassword } from './passwords.js'
-import { addFlow, createContract, insertOrder, moveMoney } from './orders.js'
-import type { ListingRow } from './records.js'
-import { DAY, HOUR, MINUTE, stamp } from './time.js'
-import { bargainOf, serveCostOf, yuan } from './money.js'
-import { areaSeeds } from './seeds/index.js'
+// The market: users, advisors, listings on every platform, special offers, banners, coupons, and the
+// demo user's orders on both sides with their ledger. Drawn from a fixed pseudo-random sequence so
+// every fresh database looks the same.
+import { CATEGORIES, FANS_RANGES, SEARCH_ITEMS, STAFF_CONTACTS, TYPE_NAMES, normaliseContact, optionsOf } from '../catalog.js'
+import { hashPassword } from '../passwords.js'
+import { addFlow, createContract, insertOrder, moveMoney } from '../orders.js'
+import type { ListingRow } from '../records.js'
+import { DAY, HOUR, MINUTE, stamp } from '../time.js'
+import { bargainOf, serveCostOf, yuan } from '../money.js'
+import type { AreaSeed } from './index.js'
 
 export const DEMO_MOBILE = '13800138000'
-
-export interface SeedOptions {
-  now: number
-  demoPassword: string
-}
 
 function prng(seed: number): () => number {
   let a = seed >>> 0
@@ -50,14 +46,7 @@ const PER_TYPE: [number, number][] = [
   [6, 14],
 ]
 
-export function seed(db: DB, opts: SeedOptions): void {
-  db.transaction(() => {
-    seedAll(db, opts)
-    for (const area of areaSeeds) area(db, opts)
-  })()
-}
-
-function seedAll(db: DB, { now, demoPassword }: SeedOptions): void {
+export const marketSeed: AreaSeed = (db, { now, demoPassword }) => {
   const rnd = prng(20261001)
   const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rnd() * xs.length)]
   const between = (lo: number, hi: number): number => lo + Math.floor(rnd() * (hi - lo + 1))
@@ -427,15 +416,4 @@ function seedAll(db: DB, { now, demoPassword }: SeedOptions): void {
   db.prepare(
     'INSERT INTO buy_requests (user_id, type, type_name, goods_cates, min_price, max_price, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   ).run(demo, 2, '快手号', JSON.stringify(['美妆', '穿搭']), '5000', '20000', t(-2 * DAY))
-}
-
-/** What a number that signs up by SMS code starts with, so anyone trying the demo can buy. */
-export function welcome(db: DB, userId: number, now: number): void {
-  db.prepare('UPDATE users SET amount = 0 WHERE id = ?').run(userId)
-  moveMoney(db, userId, 10000000, 'recharge', '体验金', null, now)
-  const ids = db
-    .prepare("SELECT id FROM coupons WHERE name IN ('新人服务费立减券', '快手号服务费8折券', '平台通用券', '卖家收益券')")
-    .all() as { id: number }[]
-  const add = db.prepare('INSERT INTO user_coupons (user_id, coupon_id, status, expire_at) VALUES (?, ?, 1, ?)')
-  for (const { id } of ids) add.run(userId, id, stamp(now + 30 * DAY))
 }
