@@ -6,8 +6,8 @@ import { bargainOf, serveCostOf } from '../money.js'
 import type { ListingRow } from '../records.js'
 import { DAY, HOUR, stamp } from '../time.js'
 import type { AreaSeed } from './index.js'
+import { DEMO_MOBILE } from './market.js'
 
-const DEMO_MOBILE = '13800138000'
 const OTHER_SELLER = '13900139001'
 const OTHER_BUYER = '13600136003'
 

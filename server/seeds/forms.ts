@@ -1,7 +1,7 @@
 // The forms' demo data: the demo user's purchase request with an advisor and matching listings,
 // another user's request that nothing matches yet, and a few earlier leads of the other forms.
 import { json, type DB } from '../db.js'
-import { DEMO_MOBILE } from '../seed.js'
+import { DEMO_MOBILE } from './market.js'
 import { DAY, stamp } from '../time.js'
 import type { AreaSeed } from './index.js'
 

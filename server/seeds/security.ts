@@ -1,5 +1,5 @@
 import type { AreaSeed } from './index.js'
-import { DEMO_MOBILE } from '../seed.js'
+import { DEMO_MOBILE } from './market.js'
 import { stamp } from '../time.js'
 
 /** the WeChat identity the demo user is already bound to, so the binding page can sign that user in */

@@ -5,8 +5,7 @@ import type { DB } from '../db.js'
 import { DAY, HOUR, stamp } from '../time.js'
 import { addCard, insertCapital } from '../wallet.js'
 import type { AreaSeed } from './index.js'
-
-const DEMO_MOBILE = '13800138000'
+import { DEMO_MOBILE } from './market.js'
 
 export const walletSeed: AreaSeed = (db: DB, { now }) => {
   const demo = db.prepare('SELECT id, amount FROM users WHERE mobile = ?').get(DEMO_MOBILE) as

@@ -1,17 +1,13 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startServer, type TestServer } from './helpers.js'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { serverPerTest } from './helpers.js'
 import { pickPrize } from '../routes/activity.js'
 import { DAY } from '../time.js'
 
-let s: TestServer
+const s = serverPerTest()
 let t: string
 beforeEach(async () => {
-  s = await startServer()
   t = await s.signIn()
-})
-afterEach(async () => {
-  await s.app.close()
 })
 
 const info = (token?: string) => s.call('GET', '/api_app/order/lottery_orders', { token })
@@ -21,15 +17,6 @@ const prizes = async (status = 1) =>
     id: number
     coupon: { id: number; name: string }
   }[]
-
-async function freshUser(): Promise<{ mobile: string; token: string }> {
-  const mobile = '139' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
-  await s.sendCode(mobile)
-  const r = await s.call('POST', '/api_app/login', {
-    body: { mobile, code: await s.lastCode(mobile), afs_key: await s.passCaptcha() },
-  })
-  return { mobile, token: r.body.data.token }
-}
 
 describe('invitation info', () => {
   it('gives the rate, the period and the gift pack; a code only to a signed-in user, the same each time', async () => {
@@ -125,7 +112,7 @@ describe('lottery', () => {
     // not completed, someone else's, unknown
     expect((await draw('DD202610010004')).body.error_code).toBe(4002)
     expect((await draw('DD202610010001')).body.error_code).toBe(4002)
-    const other = await freshUser()
+    const other = await s.signUp()
     expect((await draw('DD202610010005', other.token)).body.error_code).toBe(4002)
     expect((await draw('DD999')).body.error_code).toBe(4002)
     for (const bad of ['', '../x', 'a'.repeat(41), 12.5, null, ['DD202610010005']]) {
@@ -135,7 +122,7 @@ describe('lottery', () => {
   })
 
   it('a fresh user has no draws; a completed order gives one', async () => {
-    const u = await freshUser()
+    const u = await s.signUp()
     expect((await info(u.token)).body.data).toEqual([])
     const made = await s.call('POST', '/__demo/completed_order', { body: { mobile: u.mobile } })
     const list = (await info(u.token)).body.data

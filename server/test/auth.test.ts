@@ -1,16 +1,8 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startServer, DEMO_MOBILE, type TestServer } from './helpers.js'
+import { describe, expect, it, vi } from 'vitest'
+import { serverPerTest, DEMO_MOBILE } from './helpers.js'
 
-let s: TestServer
-beforeEach(async () => {
-  s = await startServer({ smsLog: true })
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-})
-afterEach(async () => {
-  vi.restoreAllMocks()
-  await s.app.close()
-})
+const s = serverPerTest({ smsLog: true, quiet: true })
 
 const token = async (slider = false): Promise<string> =>
   (await s.call('POST', '/demo/captcha/token', { body: { slider } })).body.value

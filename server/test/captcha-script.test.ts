@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 /// <reference lib="dom" />
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { startServer, type TestServer } from './helpers.js'
+import { serverPerFile } from './helpers.js'
 
-let s: TestServer
+const s = serverPerFile()
 interface Instance {
   getNVCValAsync(cb: (value: string) => void): void
   getNC(opts: { renderTo: string }): void
@@ -17,7 +17,6 @@ const w = window as unknown as {
 }
 
 beforeAll(async () => {
-  s = await startServer()
   // The vendor script fetches its nonces from the server it came from.
   vi.stubGlobal('fetch', async (url: string, init: { method: string; body: string }) => {
     const r = await s.app.inject({
@@ -31,9 +30,8 @@ beforeAll(async () => {
   const script = (await s.call('GET', '/demo/captcha/awsc.js')).text
   new Function(script)()
 })
-afterAll(async () => {
+afterAll(() => {
   vi.unstubAllGlobals()
-  await s.app.close()
 })
 
 const loadModule = () =>

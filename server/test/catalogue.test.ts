@@ -1,15 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startServer, cents, type TestServer } from './helpers.js'
+import { describe, expect, it } from 'vitest'
+import { serverPerFile, cents } from './helpers.js'
 import { FANS_RANGES, PRICE_RANGES, SEARCH_ITEMS } from '../catalog.js'
 
-let s: TestServer
-beforeAll(async () => {
-  s = await startServer()
-})
-afterAll(async () => {
-  await s.app.close()
-})
+const s = serverPerFile()
 
 const list = async (query: string, token?: string) => (await s.call('GET', `/api_app/goods?${query}`, { token })).body
 const everything = async (query: string) => list(`${query}&page_size=100`)

@@ -1,24 +1,14 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startServer, type TestServer } from './helpers.js'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { serverPerTest } from './helpers.js'
 
-let s: TestServer
+const s = serverPerTest()
 let t: string
 beforeEach(async () => {
-  s = await startServer()
   t = await s.signIn()
 })
-afterEach(async () => {
-  await s.app.close()
-})
 
-async function freshUser(mobile = '13912345678'): Promise<string> {
-  await s.sendCode(mobile)
-  const r = await s.call('POST', '/api_app/login', {
-    body: { mobile, code: await s.lastCode(mobile), afs_key: await s.passCaptcha() },
-  })
-  return r.body.data.token
-}
+const freshUser = async (mobile = '13912345678'): Promise<string> => (await s.signUp(mobile)).token
 
 const likes = async (token: string, page = 1) =>
   (await s.call('GET', `/api_app/user/like?page=${page}&page_size=10`, { token })).body

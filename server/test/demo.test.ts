@@ -3,7 +3,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { startServer, DEMO_MOBILE, type TestServer } from './helpers.js'
+import { startServer, bearer, DEMO_MOBILE, type TestServer } from './helpers.js'
 
 let s: TestServer | undefined
 afterEach(async () => {
@@ -165,7 +165,7 @@ describe('transport', () => {
     const r = await s.app.inject({
       method: 'POST',
       url: '/api_app/goods/favor/LJ20261010',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${t}` },
+      headers: { 'content-type': 'application/json', ...bearer(t) },
     })
     expect(r.statusCode).toBe(200)
   })

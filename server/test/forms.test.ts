@@ -1,11 +1,8 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest'
-import { DEMO_MOBILE, startServer, type TestServer } from './helpers.js'
+import { describe, expect, it } from 'vitest'
+import { DEMO_MOBILE, serverPerTest } from './helpers.js'
 
-let s: TestServer
-beforeEach(async () => {
-  s = await startServer()
-})
+const s = serverPerTest()
 
 let seq = 0
 const fresh = () => `1390000${String(1000 + seq++).padStart(4, '0')}`

@@ -1,18 +1,14 @@
 // @vitest-environment node
 // What the server refuses: foreign contract pages, nonsense amounts, absurd pages, unsafe profile
 // texts, password guessing and oversized bodies.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { DEMO_MOBILE, cents, startServer, type TestServer } from './helpers.js'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { DEMO_MOBILE, bearer, cents, serverPerTest } from './helpers.js'
 import { helmetOptions, securitySettings } from '../security.js'
 
-let s: TestServer
+const s = serverPerTest()
 let t: string
 beforeEach(async () => {
-  s = await startServer()
   t = await s.signIn()
-})
-afterEach(async () => {
-  await s.app.close()
 })
 
 const me = async () => (await s.call('GET', '/api_app/user/1', { token: t })).body.data
@@ -266,7 +262,7 @@ describe('password lockout', () => {
     for (let i = 0; i < 10; i++) expect((await login(DEMO_MOBILE, 'wrong-' + i, '10.0.0.1')).statusCode).toBe(422)
     expect((await login(DEMO_MOBILE, 'demo1234', '10.0.0.1')).statusCode).toBe(429)
     expect((await login(DEMO_MOBILE, 'demo1234', '10.0.0.2')).statusCode).toBe(200)
-    await s.call('POST', '/__demo/reset')
+    await s.reset()
     expect((await login(DEMO_MOBILE, 'demo1234', '10.0.0.1')).statusCode).toBe(200)
   })
 
@@ -301,7 +297,7 @@ describe('request bodies', () => {
     const bad = await s.app.inject({
       method: 'PUT',
       url: '/api_app/user/1',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${t}` },
+      headers: { 'content-type': 'application/json', ...bearer(t) },
       payload: '{"name":',
     })
     expect(bad.statusCode).toBe(400)

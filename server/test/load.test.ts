@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from '../app.js'
 
 const BUYERS = 24
@@ -19,10 +19,9 @@ let dir = ''
 let dbFile = ''
 
 beforeAll(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {})
   dir = mkdtempSync(join(tmpdir(), 'lanjing-load-test-'))
   dbFile = join(dir, 'db.sqlite')
-  app = await buildServer({ dbFile, demoAdmin: true, staticDir: null })
+  app = await buildServer({ dbFile, demoAdmin: true, staticDir: null, smsLog: false })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const addr = app.server.address()
   base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`
@@ -31,7 +30,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await app.close()
   rmSync(dir, { recursive: true, force: true })
-  vi.restoreAllMocks()
 })
 
 interface Answer {

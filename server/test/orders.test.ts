@@ -1,15 +1,11 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startServer, cents, DEMO_MOBILE, type TestServer } from './helpers.js'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { serverPerTest, cents, DEMO_MOBILE } from './helpers.js'
 
-let s: TestServer
+const s = serverPerTest()
 let t: string
 beforeEach(async () => {
-  s = await startServer()
   t = await s.signIn()
-})
-afterEach(async () => {
-  await s.app.close()
 })
 
 const balance = async (): Promise<number> => cents((await s.call('GET', '/api_app/user/1', { token: t })).body.data.amount)
@@ -213,9 +209,7 @@ describe('paying a purchase', () => {
 describe('one account, one sale', () => {
   async function signInBySms(mobile: string): Promise<string> {
     s.clock.advance(61_000)
-    await s.sendCode(mobile)
-    const code = await s.lastCode(mobile)
-    return (await s.call('POST', '/api_app/login', { body: { mobile, code, afs_key: await s.passCaptcha() } })).body.data.token
+    return (await s.signUp(mobile)).token
   }
   const sellerGoods = async (token: string, status = '') =>
     (await s.call('GET', `/api_app/user/goods?sale_status=${status}&page=1&page_size=100`, { token })).body.data as {
@@ -347,12 +341,7 @@ describe('paying an existing order', () => {
   })
 
   it('answers 404 for an order of someone else and for an unknown number', async () => {
-    await s.sendCode('15900001111')
-    const other = (
-      await s.call('POST', '/api_app/login', {
-        body: { mobile: '15900001111', code: await s.lastCode('15900001111'), afs_key: await s.passCaptcha() },
-      })
-    ).body.data.token
+    const other = (await s.signUp('15900001111')).token
     for (const path of ['/api_app/m/order/DD202610010002', '/api_app/order/DD202610010002', '/api_app/m/order/DD000']) {
       expect((await s.call('GET', path, { token: other })).status).toBe(404)
     }

@@ -1,18 +1,10 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startServer, DEMO_MOBILE, type TestServer } from './helpers.js'
+import { describe, expect, it } from 'vitest'
+import { serverPerTest, bearer, DEMO_MOBILE } from './helpers.js'
 import { imageKind, parseMultipart, MAX_UPLOAD_BYTES } from '../routes/security.js'
 import { DEMO_OPENID } from '../seeds/security.js'
 
-let s: TestServer
-beforeEach(async () => {
-  s = await startServer()
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-})
-afterEach(async () => {
-  vi.restoreAllMocks()
-  await s.app.close()
-})
+const s = serverPerTest({ quiet: true })
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(32, 1)])
 
@@ -41,7 +33,7 @@ async function upload(token: string | undefined, data: Buffer, type = 'image/png
     method: 'POST',
     url: '/api_app/uploads',
     remoteAddress: ip,
-    headers: { 'content-type': body.contentType, ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    headers: { 'content-type': body.contentType, ...bearer(token) },
     payload: body.payload,
   })
   return { status: res.statusCode, body: JSON.parse(res.body || 'null'), res }
@@ -51,13 +43,7 @@ const send = (mobile: string, scene: number, token?: string) =>
   s.call('POST', '/api_app/send/no_captcha', { body: { mobile, c_scene: scene }, token })
 
 /** a signed-up user with no password yet */
-async function newUser(mobile = '13911112222'): Promise<string> {
-  await s.sendCode(mobile)
-  const r = await s.call('POST', '/api_app/login', {
-    body: { mobile, code: await s.lastCode(mobile), afs_key: await s.passCaptcha() },
-  })
-  return r.body.data.token
-}
+const newUser = async (mobile = '13911112222'): Promise<string> => (await s.signUp(mobile)).token
 
 describe('multipart reading', () => {
   it('splits fields and files and keeps the bytes out of enumeration', () => {
@@ -225,7 +211,7 @@ describe('codes without a captcha', () => {
     expect((await sendFrom('13922228888', '10.0.1.1')).statusCode).toBe(200)
     for (let i = 0; i < 15; i++) await sendFrom(`1392333${String(i).padStart(4, '0')}`, '10.0.1.3')
     expect((await sendFrom('13923339999', '10.0.1.3')).statusCode).toBe(429)
-    await s.call('POST', '/__demo/reset')
+    await s.reset()
     expect((await sendFrom('13923339999', '10.0.1.3')).statusCode).toBe(200)
   })
 
@@ -244,7 +230,7 @@ describe('codes without a captcha', () => {
     await send('13933335555', 3)
     expect(JSON.parse((await check('13933335555', await s.lastCode('13933335555'), '10.0.2.1')).body).data).toBe(true)
     expect(JSON.parse((await check(DEMO_MOBILE, right, '10.0.2.2')).body).data).toBe(true)
-    await s.call('POST', '/__demo/reset')
+    await s.reset()
     await send(DEMO_MOBILE, 3)
     expect(JSON.parse((await check(DEMO_MOBILE, await s.lastCode(DEMO_MOBILE), '10.0.2.1')).body).data).toBe(true)
   })

@@ -5,14 +5,13 @@ import os from 'node:os'
 import path from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startServer, type TestServer } from './helpers.js'
+import { serverPerFile } from './helpers.js'
 import { cacheControlFor } from '../static.js'
 
 const IMMUTABLE = 'public, max-age=31536000, immutable'
 
 // a build as the app's build leaves it: hashed assets, pages, pictures, and .br/.gz beside the larger text files
 let dir = ''
-let s: TestServer
 const big = (tag: string) => `/* ${tag} */\n` + 'console.log("lanjing");\n'.repeat(200)
 const files: Record<string, string> = {
   'index.html':
@@ -39,12 +38,11 @@ beforeAll(async () => {
       fs.writeFileSync(p + '.gz', gzipSync(Buffer.from(text)))
     }
   }
-  s = await startServer({ staticDir: dir })
 })
-afterAll(async () => {
-  await s.app.close()
+afterAll(() => {
   fs.rmSync(dir, { recursive: true, force: true })
 })
+const s = serverPerFile(() => ({ staticDir: dir }))
 
 const get = (url: string, encoding?: string) =>
   s.app.inject({ method: 'GET', url, headers: encoding ? { 'accept-encoding': encoding } : {} })

@@ -1,19 +1,13 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
 import { migrate, migrations } from '../db.js'
-import { startServer, cents, DEMO_MOBILE, type TestServer } from './helpers.js'
+import { serverPerTest, cents, DEMO_MOBILE } from './helpers.js'
 
-let s: TestServer
+const s = serverPerTest({ quiet: true })
 let t: string
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  s = await startServer()
   t = await s.signIn()
-})
-afterEach(async () => {
-  await s.app.close()
-  vi.restoreAllMocks()
 })
 
 const me = async (token = t) => (await s.call('GET', '/api_app/user/1', { token })).body.data
@@ -21,14 +15,6 @@ const ledger = async (query: string, token = t) => (await s.call('GET', `/api_ap
 const cards = async (token = t) =>
   (await s.call('GET', '/api_app/bank_card?page=1&page_size=10&client=mobile', { token })).body.data
 const withdraw = (body: Record<string, unknown>, token = t) => s.call('POST', '/api_app/withdraw', { token, body })
-
-async function newUser(): Promise<{ mobile: string; token: string }> {
-  const mobile = '139' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
-  await s.sendCode(mobile)
-  const code = await s.lastCode(mobile)
-  const r = await s.call('POST', '/api_app/login', { body: { mobile, code, afs_key: await s.passCaptcha() } })
-  return { mobile, token: r.body.data.token }
-}
 
 const cardForm = (over: Record<string, unknown> = {}) => ({
   user_name: '张三',
@@ -69,12 +55,12 @@ describe('ledger', () => {
     const detail = (await s.call('GET', `/api_app/capital/${pay.num}`, { token: t })).body.data[0]
     expect(detail.extra.pay_no).toMatch(/^DD/)
     expect(detail.extra.amount_detail).toMatchObject({ order_price: expect.any(String), order_paid: expect.any(String) })
-    const other = await newUser()
+    const other = await s.signUp()
     expect((await s.call('GET', `/api_app/capital/${pay.num}`, { token: other.token })).status).toBe(404)
   })
 
   it('shows a new user an empty wallet apart from the welcome money', async () => {
-    const u = await newUser()
+    const u = await s.signUp()
     expect(await cards(u.token)).toEqual([])
     expect((await s.call('GET', '/api_app/user/order_refunds?status=0', { token: u.token })).body.data).toEqual([])
     expect((await ledger('page=1&page_size=10&status=3', u.token)).data).toEqual([])
@@ -118,7 +104,7 @@ describe('balance withdrawal', () => {
   })
 
   it('refuses a card of another user and a missing card with errors.bank_card_id', async () => {
-    const u = await newUser()
+    const u = await s.signUp()
     const mine = (await cards())[0]
     for (const id of [mine.id, undefined]) {
       const r = await withdraw({ bank_card_id: id, account_type: 1, amount: 10, type: 2 }, u.token)
@@ -156,7 +142,7 @@ describe('income withdrawal', () => {
   })
 
   it('files the records of one order once, to Alipay, and lowers the income', async () => {
-    const u = await newUser()
+    const u = await s.signUp()
     const g = (
       await s.call('POST', '/__demo/income', {
         body: { mobile: u.mobile, records: [{ amount: '100.50' }, { amount: '20', status: 4 }, { amount: '30', status: 2 }] },
@@ -202,7 +188,7 @@ describe('income withdrawal', () => {
 
 describe('bank cards', () => {
   it('adds a card only when the code matches its flow, and keeps only the masked number', async () => {
-    const u = await newUser()
+    const u = await s.signUp()
     const sent = await s.call('POST', '/api_app/bank_card/sendCode', { token: u.token, body: cardForm() })
     expect(sent.body.flowId).toMatch(/^[0-9a-f]{32}$/)
     const code = await s.lastCode('13912345678')
@@ -251,7 +237,7 @@ describe('bank cards', () => {
   })
 
   it('deletes only the user’s own card', async () => {
-    const u = await newUser()
+    const u = await s.signUp()
     const mine = (await cards())[0]
     expect((await s.call('DELETE', `/api_app/bank_card/${mine.id}`, { token: u.token })).status).toBe(404)
     expect((await s.call('DELETE', `/api_app/bank_card/${mine.id}`, { token: t })).status).toBe(200)
