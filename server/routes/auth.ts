@@ -5,7 +5,7 @@ import { spendKey } from '../captcha.js'
 import { invalid, ok, tooMany } from '../envelope.js'
 import { CODE_TTL, issueSmsCode } from '../sms.js'
 import { checkPassword } from '../passwords.js'
-import { welcome } from '../seed.js'
+import { welcome } from '../seeds/welcome.js'
 import { MINUTE, stamp } from '../time.js'
 import type { UserRow } from '../records.js'
 

@@ -7,7 +7,7 @@ import { ApiError, invalid, notFound, ok, unauthenticated } from '../envelope.js
 import { hashPassword } from '../passwords.js'
 import { once, replayAfterSessionEnd } from '../intents.js'
 import type { UserRow } from '../records.js'
-import { welcome } from '../seed.js'
+import { welcome } from '../seeds/welcome.js'
 import { CODE_TTL, issueSmsCode } from '../sms.js'
 import { MINUTE, stamp } from '../time.js'
 
