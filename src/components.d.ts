@@ -46,6 +46,7 @@ declare module 'vue' {
     LoadState: typeof import('./components/LoadState.vue')['default']
     LotteryDrum: typeof import('./components/activity/LotteryDrum.vue')['default']
     MoneyRow: typeof import('./components/wallet/MoneyRow.vue')['default']
+    NewPasswordForm: typeof import('./components/forms/NewPasswordForm.vue')['default']
     NewYearCarousel: typeof import('./components/activity/NewYearCarousel.vue')['default']
     NewYearRules: typeof import('./components/activity/NewYearRules.vue')['default']
     OrderKindIcon: typeof import('./components/OrderKindIcon.vue')['default']
