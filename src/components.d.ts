@@ -18,6 +18,7 @@ declare module 'vue' {
     CardSheet: typeof import('./components/wallet/CardSheet.vue')['default']
     Carousel: typeof import('./components/Carousel.vue')['default']
     CarouselItem: typeof import('./components/CarouselItem.vue')['default']
+    CodeInput: typeof import('./components/forms/CodeInput.vue')['default']
     CollectGuest: typeof import('./components/collect/CollectGuest.vue')['default']
     CouponItem: typeof import('./components/CouponItem.vue')['default']
     DeleteAccountDialog: typeof import('./components/settings/DeleteAccountDialog.vue')['default']

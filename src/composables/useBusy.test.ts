@@ -38,4 +38,13 @@ describe('useBusy', () => {
     expect(b.busy.value).toBe(false)
     await expect(b.run(async () => 'again')).resolves.toBe('again')
   })
+
+  it('held after a success, stays set; a failure still clears it', async () => {
+    const b = useBusy({ holdAfterSuccess: true })
+    await expect(b.run(() => Promise.reject(new Error('refused')))).rejects.toThrow('refused')
+    expect(b.busy.value).toBe(false)
+    await b.run(async () => 'saved')
+    expect(b.busy.value).toBe(true)
+    await expect(b.run(async () => 'twice')).resolves.toBeUndefined()
+  })
 })
