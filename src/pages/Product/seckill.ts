@@ -1,4 +1,4 @@
-import type { MenuItem } from './list'
+import type { MenuItem } from '@/domain/listings/list'
 
 export interface CountDown {
   hour: string
