@@ -1,7 +1,11 @@
 // The scaling and settings module comes first, as on every local page.
 import { installRem } from '../kit/rem'
 import { createApp } from 'vue'
+import { installTouchPress } from '@/platform/keyboard'
+import { followKeyboard } from '@/platform/soft-keyboard'
 import LoginPage from './LoginPage.vue'
 
 installRem()
+followKeyboard()
+installTouchPress()
 createApp(LoginPage).mount('#app')
