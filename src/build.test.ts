@@ -8,8 +8,9 @@ import { build } from 'vite'
 
 // What the browser fetches before the home page's first screen: the start-up script and every
 // file index.html preloads for the app and the home page. Sizes do not vary from run to run,
-// so they can be checked here. The ceiling keeps today's level from creeping up.
-const FIRST_SCREEN_GZIP_CEILING = 71 * 1024
+// so they can be checked here. The ceiling keeps today's level from creeping up (raised by half a
+// kilobyte for the tab bar, page host and cards that hold safe-area insets and raised text).
+const FIRST_SCREEN_GZIP_CEILING = 71.5 * 1024
 
 const root = resolve(import.meta.dirname, '..')
 let out = ''

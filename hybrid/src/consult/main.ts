@@ -2,11 +2,11 @@
 import { installRem } from '../kit/rem'
 import { createApp } from 'vue'
 import { installTouchPress } from '@/platform/keyboard'
-import { followKeyboard } from '@/platform/soft-keyboard'
 import '../forms/form.css'
 import ConsultPage from './ConsultPage.vue'
 
 installRem()
-followKeyboard()
+// the keyboard is never up before the form has drawn
+void import('@/platform/soft-keyboard').then((m) => m.followKeyboard())
 installTouchPress()
 createApp(ConsultPage).mount('#app')

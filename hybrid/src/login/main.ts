@@ -2,10 +2,10 @@
 import { installRem } from '../kit/rem'
 import { createApp } from 'vue'
 import { installTouchPress } from '@/platform/keyboard'
-import { followKeyboard } from '@/platform/soft-keyboard'
 import LoginPage from './LoginPage.vue'
 
 installRem()
-followKeyboard()
+// the keyboard is never up before the form has drawn
+void import('@/platform/soft-keyboard').then((m) => m.followKeyboard())
 installTouchPress()
 createApp(LoginPage).mount('#app')
