@@ -58,6 +58,10 @@ const config: CapacitorConfig = {
     // Android 15+ draws every app edge to edge; the web view gets the real insets as
     // env(safe-area-inset-*) where it supports them and is padded by them where it does not
     SystemBars: { insetsHandling: 'css', initialViewportFitValueHint: 'cover' },
+    // iOS: the web view itself shrinks above the keyboard, as Android's adjustResize does, so the
+    // page's keyboard handling (src/platform/soft-keyboard.ts) sees one behaviour on both; Android
+    // drawn edge to edge no longer resizes by itself, the plugin resizes it there too
+    Keyboard: { resize: 'native', resizeOnFullScreen: true },
   },
 }
 

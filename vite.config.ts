@@ -49,7 +49,7 @@ const APP = new RegExp(
     String.raw`[\\/]src[\\/]api[\\/](home|goods|ahead|user|path|startup)\.ts`,
     String.raw`[\\/]static[\\/](index[\\/][^\\/]+|imgs[\\/]load-failed)\.png`,
     String.raw`[\\/]src[\\/](store[\\/]|utils[\\/]|App\.vue)`,
-    String.raw`[\\/]src[\\/]platform[\\/](?!feedback-impl|picture|consent)`,
+    String.raw`[\\/]src[\\/]platform[\\/](?!feedback-impl|picture|consent|soft-keyboard)`,
     String.raw`[\\/]node_modules[\\/](pinia|vue-router)[\\/]`,
   ].join('|'),
 )
@@ -59,7 +59,7 @@ const APP = new RegExp(
 const BASE = new RegExp(
   [
     String.raw`[\\/]src[\\/]config\.ts`,
-    String.raw`[\\/]src[\\/]platform[\\/](early|bridge-client|bridge-protocol)\.ts`,
+    String.raw`[\\/]src[\\/]platform[\\/](early|bridge-client|bridge-protocol|keyboard)\.ts`,
     String.raw`[\\/]src[\\/]api[\\/]early-home\.ts`,
     String.raw`vite[\\/](preload-helper|modulepreload-polyfill)|plugin-vue:export-helper|rolldown[\\/:]runtime`,
     String.raw`[\\/]src[\\/]utils[\\/](format|mask)\.ts`,

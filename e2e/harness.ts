@@ -33,6 +33,8 @@ export interface PhoneOptions {
   token?: string
   /** other app storage keys at start (values keep their form) */
   storage?: Record<string, unknown>
+  /** the screen in CSS pixels; 375×812 unless given */
+  viewport?: { width: number; height: number }
 }
 
 export interface Phone {
@@ -41,11 +43,11 @@ export interface Phone {
   close(): Promise<void>
 }
 
-/** a fresh phone-sized browser context (375×812, touch), optionally signed in */
+/** a fresh phone-sized browser context (375×812 unless told, touch), optionally signed in */
 export async function newPhone(opts: PhoneOptions = {}): Promise<Phone> {
   const b = await getBrowser()
   const context = await b.newContext({
-    viewport: { width: 375, height: 812 },
+    viewport: opts.viewport ?? { width: 375, height: 812 },
     deviceScaleFactor: 2,
     hasTouch: true,
     isMobile: true,

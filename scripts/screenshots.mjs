@@ -96,7 +96,48 @@ const openDetail = async (page, base, before = async () => {}) => {
   await card.tap()
 }
 
-// name: file in docs/screenshots; signedIn: as the demo user; show: brings the screen up and waits for its content
+/** every font size of the page's style sheets times a factor, as a phone's raised text size does */
+function scaleText(factor) {
+  const done = new WeakSet()
+  const SIZE = /(-?[\d.]+)(px|rem|em)\b/g
+  const fix = (style) => {
+    for (let i = 0; i < style.length; i++) {
+      const name = style[i]
+      if (name !== 'font-size' && !(name.startsWith('--') && /font-size/i.test(name))) continue
+      const v = style.getPropertyValue(name)
+      style.setProperty(
+        name,
+        v.replace(SIZE, (_m, n, u) => `${(Number(n) * factor).toFixed(3)}${u}`),
+        style.getPropertyPriority(name),
+      )
+    }
+  }
+  const walk = (rules) => {
+    for (const rule of Array.from(rules)) {
+      if (done.has(rule)) continue
+      done.add(rule)
+      if (rule.style) fix(rule.style)
+      if (rule.cssRules) walk(rule.cssRules)
+    }
+  }
+  const run = () => {
+    for (const sheet of Array.from(document.styleSheets)) {
+      try {
+        walk(sheet.cssRules)
+      } catch {
+        /* another origin's sheet */
+      }
+    }
+  }
+  document.addEventListener('DOMContentLoaded', () => {
+    run()
+    new MutationObserver(run).observe(document, { subtree: true, childList: true })
+    document.addEventListener('load', run, true)
+  })
+}
+
+// name: file in docs/screenshots; signedIn: as the demo user; show: brings the screen up and waits for its content;
+// insets: the phone's safe-area insets; textScale: the phone's text size
 const SHOTS = [
   {
     name: 'home',
@@ -194,6 +235,15 @@ const SHOTS = [
   { name: 'register-list', signedIn: true, path: 'pages/Home/RegisterList', content: '[data-test=conditions]' },
   { name: 'lottery', signedIn: true, path: 'pages/Activity/Lottery', content: '[data-test=draws]' },
   { name: 'invite', signedIn: true, path: 'pages/Activity/Invite', content: '[data-test=gifts]' },
+  {
+    name: 'home-insets',
+    insets: { top: 47, bottom: 34, left: 0, right: 0 },
+    show: async (page, base) => {
+      await page.goto(base + '/')
+      await layer(page, HOME).locator('[data-test="home-list"] [data-test="goods"]').first().waitFor()
+    },
+  },
+  { name: 'my-text-200', signedIn: true, textScale: 2, path: 'pages/My/My', content: '.money' },
 ]
 
 /** waits until the pictures, fonts and requests of the screen (and its frames) are done */
@@ -243,7 +293,12 @@ try {
         if (window.top === window) localStorage.setItem('lj:doy-Token', t)
       }, JSON.stringify(token))
     }
+    if (shot.textScale) await context.addInitScript(scaleText, shot.textScale)
     const page = await context.newPage()
+    if (shot.insets) {
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: shot.insets })
+    }
     try {
       if (shot.show) await shot.show(page, base)
       else {

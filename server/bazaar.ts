@@ -85,7 +85,7 @@ export function bazaarPage(demands: Demand[]): string {
         )
         .join('')
     : '<li class="empty">暂时没有求购需求</li>'
-  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1,user-scalable=no"><title>需求市场</title>
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>需求市场</title>
 <style>
 body{margin:0;font:14px/1.5 "PingFang SC","Microsoft YaHei",sans-serif;color:#333;background:#f5f5f7}
 header{padding:18px 16px;background:linear-gradient(135deg,#7131e9,#c84cff);color:#fff}

@@ -22,3 +22,11 @@ export function installKeyboardTaps(): () => void {
     if (--installed === 0) document.removeEventListener('keydown', onKey)
   }
 }
+
+const noop = () => {}
+
+/** iOS web views apply `:active` (the press style) only to documents that listen for touches */
+export function installTouchPress(): () => void {
+  document.addEventListener('touchstart', noop, { passive: true })
+  return () => document.removeEventListener('touchstart', noop)
+}
