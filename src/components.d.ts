@@ -44,6 +44,7 @@ declare module 'vue' {
     MoneyRow: typeof import('./components/wallet/MoneyRow.vue')['default']
     NewYearCarousel: typeof import('./components/activity/NewYearCarousel.vue')['default']
     NewYearRules: typeof import('./components/activity/NewYearRules.vue')['default']
+    OfflineLine: typeof import('./components/OfflineLine.vue')['default']
     OrderKindIcon: typeof import('./components/OrderKindIcon.vue')['default']
     OrderListFrame: typeof import('./components/order/OrderListFrame.vue')['default']
     OrderStatusTag: typeof import('./components/OrderStatusTag.vue')['default']

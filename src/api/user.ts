@@ -1,5 +1,6 @@
 import { request, requestUpload, type ApiResponse } from '@/utils/request'
 import { seg } from './path'
+import { warmCalls } from './warm'
 import type { Body, Id, Money } from './types'
 
 type Q = Record<string, unknown>
@@ -18,7 +19,7 @@ export interface UserRecord {
   [k: string]: unknown
 }
 
-export const getUserInfo = (): Promise<ApiResponse<Body<UserRecord>>> => request({ url: '/user/1', method: 'get' })
+export const getUserInfo = (): Promise<ApiResponse<Body<UserRecord>>> => request(warmCalls.getUserInfo())
 
 export const modifyUserInfo = (data?: Q): Promise<ApiResponse<Body<UserRecord>>> =>
   request({ url: '/user/1', method: 'put', data })

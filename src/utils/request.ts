@@ -1,9 +1,11 @@
 import { config } from '@/config'
 import { hideLoading, showModal, showToast, showWaiting } from '@/platform/feedback'
-import { httpRequest, type HttpFailure, type HttpMethod, type HttpResponse } from '@/platform/http'
+import { encodeQuery, httpRequest, type HttpFailure, type HttpMethod, type HttpResponse } from '@/platform/http'
+import { isOffline } from '@/platform/network'
 import { appVersion, downloadFile, installPackage, openInSystem, platformName, quitApp } from '@/platform/native'
 import { showUpdateNeeded } from '@/platform/updateNeeded'
 import { currentPath, open, replace } from '@/platform/navigator'
+import { forgetSignedIn, keepAnswer, readKept, type KeptAnswer } from './kept'
 import { getToken, removeLocal, removeToken, KEYS } from './storage'
 import { toast } from './toast'
 import { isBlank, sameValue } from './value'
@@ -14,6 +16,11 @@ export interface CallDescription {
   params?: object
   data?: object
   prefix?: string
+  /**
+   * a read-only GET of a start screen: its last answer is kept on the device for this session, so
+   * the next start (or an offline one) draws it at once; see `keptAnswer`
+   */
+  keep?: boolean
 }
 
 /** what request resolves with: the status and the parsed body */
@@ -73,18 +80,40 @@ function refusedPath(): never {
   throw refused
 }
 
+function keptCallKey(call: CallDescription): string {
+  const qs = call.params ? encodeQuery(call.params as Record<string, unknown>) : ''
+  return (call.prefix ?? '/api_app') + call.url + (qs ? '?' + qs : '')
+}
+
+/** the kept answer of a start screen's call for the current session, when there is one to draw */
+export function keptAnswer<B = Record<string, unknown>>(call: CallDescription): KeptAnswer<B> | null {
+  if (!call.keep || call.method.toUpperCase() !== 'GET') return null
+  return readKept<B>(keptCallKey(call), getToken())
+}
+
 export async function request<B = Record<string, unknown>>(call: CallDescription): Promise<ApiResponse<B>> {
   if (!isSinglePathCall(call.url)) refusedPath()
   const method = call.method.toUpperCase() as HttpMethod
-  const res = await httpRequest({
-    url: config.apiOrigin + (call.prefix ?? '/api_app') + call.url,
-    method,
-    headers: baseHeaders(true),
-    query: method === 'GET' ? (call.params as Record<string, unknown> | undefined) : undefined,
-    body: method !== 'GET' ? call.data : undefined,
-    timeoutMs: config.timeoutMs,
-  })
-  return sortAnswer<B>(res)
+  const token = getToken()
+  let res: HttpResponse
+  try {
+    res = await httpRequest({
+      url: config.apiOrigin + (call.prefix ?? '/api_app') + call.url,
+      method,
+      headers: baseHeaders(true),
+      query: method === 'GET' ? (call.params as Record<string, unknown> | undefined) : undefined,
+      body: method !== 'GET' ? call.data : undefined,
+      timeoutMs: config.timeoutMs,
+    })
+  } catch (e) {
+    // a control that changes something says why nothing happened; a screen's own load shows its failed state
+    if (method !== 'GET' && isOffline()) toast('网络不可用，请联网后再试')
+    throw e
+  }
+  const sorted = sortAnswer<B>(res)
+  // an answer that came after the session changed belongs to nobody
+  if (call.keep && method === 'GET' && getToken() === token) keepAnswer(keptCallKey(call), token, sorted.data)
+  return sorted
 }
 
 export interface UploadCall {
@@ -123,12 +152,14 @@ export async function requestUpload<B = unknown>(call: UploadCall): Promise<ApiR
 function reactToStatus(status: number, body: Record<string, unknown> | null): void {
   switch (status) {
     case 401:
+      forgetSignedIn()
       removeToken()
       toast('登录过期，请重新登录')
       removeLocal(KEYS.mobile)
       openLoginOnce()
       break
     case 403:
+      forgetSignedIn()
       removeToken()
       toast('登录过期，请重新登录')
       openLoginOnce()
