@@ -23,8 +23,7 @@ export const seckillList = (
 export const seckillHome = (): Promise<ApiResponse<Body<SeckillOffer[]>>> =>
   shared(callKey('seckillHome'), () => request(warmCalls.seckillHome()))
 
-export const orderNews = (): Promise<ApiResponse<NewsBody>> =>
-  shared(callKey('orderNews'), () => request(warmCalls.orderNews()))
+export const orderNews = (): Promise<ApiResponse<NewsBody>> => shared(callKey('orderNews'), () => request(warmCalls.orderNews()))
 
 export const recommendList = (params?: Q): Promise<ApiResponse<Body<Listing[]>>> =>
   request({ url: '/goods/detail/recommend', method: 'get', params })

@@ -9,7 +9,8 @@ vi.mock('@/platform/native', () => ({ appVersion: async () => '2.3.0', isNative:
 
 import { config } from '@/config'
 import { initStorage, storageKeys } from '@/platform/storage'
-import { __resetKept, forgetSignedIn, keepAnswer, readKept, userMark } from './kept'
+import { keepAnswer } from './keep'
+import { __resetKept, forgetSignedIn, readKept, userMark } from './kept'
 import { keptAnswer, request, type CallDescription } from './request'
 import { KEPT_PREFIX, clearLocal, getToken, setToken } from './storage'
 
@@ -88,6 +89,7 @@ describe('the request layer keeps', () => {
     await request({ url: '/goods/2', method: 'get' })
     answer(200, { data: 1 })
     await request({ url: '/order/pay', method: 'post', data: {}, keep: true })
+    await vi.dynamicImportSettled()
     expect(storageKeys(KEPT_PREFIX)).toEqual([`kept:${userMark('tok-a')}:/api_app/m/index?a=1`])
     setOnline(false)
     expect(keptAnswer(home)?.body).toEqual({ ks: [{ id: 1 }] })
@@ -100,6 +102,7 @@ describe('the request layer keeps', () => {
   ])('nothing on %s', async (_n, give) => {
     give()
     await expect(request(home)).rejects.toBeTruthy()
+    await vi.dynamicImportSettled()
     expect(storageKeys(KEPT_PREFIX)).toEqual([])
   })
 
@@ -111,6 +114,7 @@ describe('the request layer keeps', () => {
     clearLocal()
     resolve({ statusCode: 200, data: { ks: [] }, json: true, headers: {} })
     await call
+    await vi.dynamicImportSettled()
     expect(storageKeys(KEPT_PREFIX)).toEqual([])
   })
 
@@ -118,6 +122,8 @@ describe('the request layer keeps', () => {
     setToken('tok-a')
     answer(200, { data: { name: 'A' } })
     await request({ url: '/user/1', method: 'get', keep: true })
+    await vi.dynamicImportSettled()
+    expect(storageKeys(KEPT_PREFIX)).toHaveLength(1)
     answer(status, {})
     await expect(request({ url: '/order', method: 'get' })).rejects.toBeTruthy()
     expect(getToken()).toBe('')

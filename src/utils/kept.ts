@@ -1,6 +1,6 @@
 import { config } from '@/config'
 import { isOffline } from '@/platform/network'
-import { storageGet, storageKeys, storageRemove, storageSet, storageSize } from '@/platform/storage'
+import { storageGet, storageKeys, storageRemove } from '@/platform/storage'
 import { KEPT_PREFIX } from './storage'
 
 // The last successful answers of the start screens' read-only calls, kept in the device's storage
@@ -32,13 +32,13 @@ export function userMark(token: string): string {
   return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36)
 }
 
-const keyOf = (call: string, token: string) => `${KEPT_PREFIX}${userMark(token)}:${call}`
+export const keyOf = (call: string, token: string): string => `${KEPT_PREFIX}${userMark(token)}:${call}`
 
 // calls the server has answered in this run: from then on the screen shows live answers only, and
 // a kept answer is drawn again only while the device is offline
 const answered = new Set<string>()
 
-function isRecord(v: unknown): v is { at: unknown; body: unknown } {
+export function isRecord(v: unknown): v is { at: unknown; body: unknown } {
   return typeof v === 'object' && v !== null && 'at' in v && 'body' in v
 }
 
@@ -55,30 +55,9 @@ export function readKept<B>(call: string, token: string, now = Date.now()): Kept
   return { at: v.at, body: v.body as B }
 }
 
-/** keeps a call's answer for this session; the oldest answers go when all would pass the size limit */
-export function keepAnswer(call: string, token: string, body: unknown, now = Date.now()): void {
-  const key = keyOf(call, token)
-  answered.add(key)
-  storageSet(key, { at: now, body })
-  const size = storageSize(key)
-  if (size > config.keptMaxChars) {
-    storageRemove(key)
-    return
-  }
-  const others = storageKeys(KEPT_PREFIX).filter((k) => k !== key)
-  let total = size + others.reduce((s, k) => s + storageSize(k), 0)
-  if (total <= config.keptMaxChars) return
-  const byAge = others
-    .map((k) => {
-      const v = storageGet(k)
-      return { k, at: isRecord(v) && typeof v.at === 'number' ? v.at : 0 }
-    })
-    .sort((a, b) => a.at - b.at)
-  for (const { k } of byAge) {
-    if (total <= config.keptMaxChars) break
-    total -= storageSize(k)
-    storageRemove(k)
-  }
+/** the call was answered live in this run (its answer is being kept) */
+export function markAnswered(call: string, token: string): void {
+  answered.add(keyOf(call, token))
 }
 
 /** removes the answers kept for signed-in sessions (a refused session, a sign-out) */

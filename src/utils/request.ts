@@ -1,11 +1,9 @@
 import { config } from '@/config'
-import { hideLoading, showModal, showToast, showWaiting } from '@/platform/feedback'
 import { encodeQuery, httpRequest, type HttpFailure, type HttpMethod, type HttpResponse } from '@/platform/http'
 import { isOffline } from '@/platform/network'
-import { appVersion, downloadFile, installPackage, openInSystem, platformName, quitApp } from '@/platform/native'
-import { showUpdateNeeded } from '@/platform/updateNeeded'
+import { appVersion } from '@/platform/native'
 import { currentPath, open, replace } from '@/platform/navigator'
-import { forgetSignedIn, keepAnswer, readKept, type KeptAnswer } from './kept'
+import { forgetSignedIn, markAnswered, readKept, type KeptAnswer } from './kept'
 import { getToken, removeLocal, removeToken, KEYS } from './storage'
 import { toast } from './toast'
 import { isBlank, sameValue } from './value'
@@ -112,7 +110,13 @@ export async function request<B = Record<string, unknown>>(call: CallDescription
   }
   const sorted = sortAnswer<B>(res)
   // an answer that came after the session changed belongs to nobody
-  if (call.keep && method === 'GET' && getToken() === token) keepAnswer(keptCallKey(call), token, sorted.data)
+  if (call.keep && method === 'GET' && getToken() === token) {
+    const key = keptCallKey(call)
+    markAnswered(key, token)
+    void import('./keep').then((k) => {
+      if (getToken() === token) k.keepAnswer(key, token, sorted.data)
+    })
+  }
   return sorted
 }
 
@@ -196,7 +200,7 @@ function sortAnswer<B>(res: HttpResponse): ApiResponse<B> {
   const code = body.error_code
   if (!isBlank(code) && !sameValue(code, 0)) {
     if (sameValue(code, 10006)) {
-      void runUpdate(typeof body.error_msg === 'string' ? body.error_msg : '')
+      startUpdate(typeof body.error_msg === 'string' ? body.error_msg : '')
     } else {
       toast(typeof body.error_msg === 'string' ? body.error_msg : String(body.error_msg ?? ''))
     }
@@ -205,92 +209,20 @@ function sortAnswer<B>(res: HttpResponse): ApiResponse<B> {
   return whole as ApiResponse<B>
 }
 
+// one dialog while several calls answer 10006 together; its code is fetched when first needed
+function startUpdate(address: string): void {
+  if (updating) return
+  updating = true
+  void import('./update').then((u) => u.runUpdate(address, () => (updating = false)))
+}
+
 /** true when the value is a response the server sent (not a network failure) */
 export function isApiResponse(e: unknown): e is ApiResponse<unknown> {
   return typeof e === 'object' && e !== null && 'statusCode' in e
 }
 
-/** the update package must come over https (or the API origin's own scheme in the demo) */
-export function isAcceptablePackageUrl(address: string): boolean {
-  try {
-    const u = new URL(address)
-    if (u.protocol === 'https:') return true
-    return u.protocol === new URL(config.apiOrigin).protocol && u.origin === new URL(config.apiOrigin).origin
-  } catch {
-    return false
-  }
-}
-
 export function isUpdating(): boolean {
   return updating
-}
-
-async function runUpdate(address: string): Promise<void> {
-  if (updating) return
-  updating = true
-  const confirmed = await showModal({ title: '版本更新', content: '发现新的版本，需要更新才能继续使用喔~' })
-  updating = false
-  const ios = platformName() === 'ios'
-  if (!confirmed) {
-    if (ios) showUpdateNeeded(isAcceptablePackageUrl(address) ? address : null)
-    else await quitApp()
-    return
-  }
-  if (!isAcceptablePackageUrl(address)) {
-    showToast({ title: '更新失败-03', icon: 'error', duration: 1500 })
-    return
-  }
-  if (ios) {
-    await openInSystem(address)
-    return
-  }
-  await downloadAndInstall(address)
-}
-
-/** the waiting indicator's title for a download state */
-export function downloadTitle(state: number, downloaded: number, total: number): string | null {
-  switch (state) {
-    case 1:
-      return '正在下载'
-    case 2:
-      return '已连接到服务器'
-    case 3: {
-      const pct = total > 0 ? Math.min(100, Math.max(0, Math.floor((downloaded / total) * 100))) : 0
-      return '  正在下载' + pct + '%  '
-    }
-    default:
-      return null
-  }
-}
-
-export async function downloadAndInstall(address: string): Promise<void> {
-  const waiting = showWaiting('正在下载')
-  let result
-  try {
-    result = await downloadFile(address, {
-      onState(state, downloaded, total) {
-        const title = downloadTitle(state, downloaded, total)
-        if (title === null) waiting.close()
-        else waiting.setTitle(title)
-      },
-    })
-  } catch {
-    waiting.close()
-    hideLoading()
-    showToast({ title: '更新失败-03', icon: 'error', duration: 1500 })
-    return
-  }
-  showToast({ title: '下载完成', icon: 'success', duration: 1000 })
-  if (result.status === 200) {
-    try {
-      await installPackage(result.filePath)
-      showToast({ title: '安装成功', icon: 'success', duration: 1500 })
-    } catch {
-      showToast({ title: '安装失败-01', icon: 'error', duration: 1500 })
-    }
-  } else {
-    showToast({ title: '更新失败-02', icon: 'error', duration: 1500 })
-  }
 }
 
 /** for tests */
