@@ -33,6 +33,11 @@ export interface PhoneOptions {
   token?: string
   /** other app storage keys at start (values keep their form) */
   storage?: Record<string, unknown>
+  /**
+   * the web build's service worker; left out unless a test is about it (its install downloads
+   * every file of the build, and a page it controls is not seen by page.route)
+   */
+  serviceWorkers?: 'allow' | 'block'
 }
 
 export interface Phone {
@@ -50,6 +55,7 @@ export async function newPhone(opts: PhoneOptions = {}): Promise<Phone> {
     hasTouch: true,
     isMobile: true,
     locale: 'zh-CN',
+    serviceWorkers: opts.serviceWorkers ?? 'block',
     userAgent:
       'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
   })
