@@ -744,7 +744,7 @@ try {
     `| first listing card painted (ms) | ${wc(warm.copy, 'card')} | ${wc(warm.app, 'card')} | ${wr} | ${wc(warm.offline, 'card')} |`,
   )
   console.log(`| first API answer arrived (ms) | — | ${wc(warm.app, 'firstApi')} | | — |`)
-  console.log(`| first card before the first API answer | — | ${before(warm.app)} | | ${before(warm.offline)} |`)
+  console.log(`| first card before the first API answer | — | ${before(warm.app)} | | — |`)
   console.log(
     `| layout shift (CLS) | ${wc(warm.copy, 'cls', '')} | ${wc(warm.app, 'cls', '')} | | ${wc(warm.offline, 'cls', '')} |`,
   )

@@ -113,9 +113,12 @@ export async function request<B = Record<string, unknown>>(call: CallDescription
   if (call.keep && method === 'GET' && getToken() === token) {
     const key = keptCallKey(call)
     markAnswered(key, token)
-    void import('./keep').then((k) => {
-      if (getToken() === token) k.keepAnswer(key, token, sorted.data)
-    })
+    import('./keep')
+      .then((k) => {
+        if (getToken() === token) k.keepAnswer(key, token, sorted.data)
+      })
+      // not kept this time (its code could not be fetched); the screen has its answer
+      .catch(() => {})
   }
   return sorted
 }
@@ -213,7 +216,10 @@ function sortAnswer<B>(res: HttpResponse): ApiResponse<B> {
 function startUpdate(address: string): void {
   if (updating) return
   updating = true
-  void import('./update').then((u) => u.runUpdate(address, () => (updating = false)))
+  import('./update')
+    .then((u) => u.runUpdate(address, () => (updating = false)))
+    // its code could not be fetched: the next 10006 tries again
+    .catch(() => (updating = false))
 }
 
 /** true when the value is a response the server sent (not a network failure) */
