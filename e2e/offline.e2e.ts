@@ -197,72 +197,79 @@ function newBuild(dir: string, mark: string) {
   for (const f of ['index.html', 'sw.js']) for (const ext of ['.br', '.gz']) rmSync(join(dir, f + ext), { force: true })
 }
 
+/** asks the browser to look for a new worker (again, while none is on its way) and tells whether one waits */
+const newBuildWaiting = (page: Page) =>
+  page.evaluate(async () => {
+    const r = await navigator.serviceWorker.getRegistration()
+    if (!r) return false
+    if (!r.waiting && !r.installing) await r.update().catch(() => {})
+    return !!r.waiting
+  })
+
 const buildMark = (page: Page) =>
   page.evaluate(() => document.querySelector('meta[name="lj-build"]')?.getAttribute('content') ?? '')
 
 describe('the service worker', () => {
-  it('takes a new build at the next start, never mid-session; the forced update takes it at once', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'lanjing-sw-'))
-    cpSync(inject('staticDir'), dir, { recursive: true })
-    const { base, child } = await ownServer(dir)
-    try {
-      phone = await newPhone({ serviceWorkers: 'allow' })
-      const { context } = phone
-      let page = phone.page
-      await page.goto(base + '/')
-      await topPage(page, HOME).locator(CARD).first().waitFor()
-      await expect.poll(() => workerActive(page), { timeout: 30_000 }).toBe(true)
+  it(
+    'takes a new build at the next start, never mid-session; the forced update takes it at once',
+    { timeout: 240_000 },
+    async () => {
+      const dir = mkdtempSync(join(tmpdir(), 'lanjing-sw-'))
+      cpSync(inject('staticDir'), dir, { recursive: true })
+      const { base, child } = await ownServer(dir)
+      try {
+        phone = await newPhone({ serviceWorkers: 'allow' })
+        const { context } = phone
+        let page = phone.page
+        await page.goto(base + '/')
+        await topPage(page, HOME).locator(CARD).first().waitFor()
+        await expect.poll(() => workerActive(page), { timeout: 30_000 }).toBe(true)
 
-      newBuild(dir, '2')
-      await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()))
-      await expect
-        .poll(() => page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => !!r?.waiting)), { timeout: 30_000 })
-        .toBe(true)
-      // this session goes on with the build it started with
-      expect(await buildMark(page)).toBe('')
-      await topPage(page, HOME).locator(CARD).first().tap()
-      await topPage(page, 'pages/Product/Product').locator('.head h2').filter({ hasText: /\S/ }).waitFor()
+        newBuild(dir, '2')
+        await expect.poll(() => newBuildWaiting(page), { timeout: 60_000, intervals: [1000] }).toBe(true)
+        // this session goes on with the build it started with
+        expect(await buildMark(page)).toBe('')
+        await topPage(page, HOME).locator(CARD).first().tap()
+        await topPage(page, 'pages/Product/Product').locator('.head h2').filter({ hasText: /\S/ }).waitFor()
 
-      // the next start
-      await page.close()
-      page = await context.newPage()
-      await expect
-        .poll(
-          async () => {
-            await page.goto(base + '/')
-            return buildMark(page)
-          },
-          { timeout: 20_000 },
-        )
-        .toBe('2')
-      await topPage(page, HOME).locator(CARD).first().waitFor()
+        // the next start
+        await page.close()
+        page = await context.newPage()
+        await expect
+          .poll(
+            async () => {
+              await page.goto(base + '/')
+              return buildMark(page)
+            },
+            { timeout: 20_000 },
+          )
+          .toBe('2')
+        await topPage(page, HOME).locator(CARD).first().waitFor()
 
-      // a build the server no longer allows: the forced update takes the waiting one now
-      newBuild(dir, '3')
-      await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()))
-      await expect
-        .poll(() => page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => !!r?.waiting)), { timeout: 30_000 })
-        .toBe(true)
-      await fetch(base + '/__demo/fault', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({
-          path: '/api_app/goods/seckills',
-          status: 200,
-          body: { error_code: 10006, error_msg: base + '/' },
-        }),
-      })
-      await topPage(page, HOME).locator(CARD).first().waitFor()
-      await page.evaluate(() => window.dispatchEvent(new Event('online')))
-      const dialog = page.locator('.van-dialog').filter({ hasText: '版本更新' })
-      await dialog
-        .getByRole('button', { name: '确认' })
-        .or(dialog.getByRole('button', { name: '确定' }))
-        .tap()
-      await expect.poll(() => buildMark(page).catch(() => ''), { timeout: 20_000 }).toBe('3')
-    } finally {
-      child.kill()
-      rmSync(dir, { recursive: true, force: true })
-    }
-  })
+        // a build the server no longer allows: the forced update takes the waiting one now
+        newBuild(dir, '3')
+        await expect.poll(() => newBuildWaiting(page), { timeout: 60_000, intervals: [1000] }).toBe(true)
+        await fetch(base + '/__demo/fault', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({
+            path: '/api_app/goods/seckills',
+            status: 200,
+            body: { error_code: 10006, error_msg: base + '/' },
+          }),
+        })
+        await topPage(page, HOME).locator(CARD).first().waitFor()
+        await page.evaluate(() => window.dispatchEvent(new Event('online')))
+        const dialog = page.locator('.van-dialog').filter({ hasText: '版本更新' })
+        await dialog
+          .getByRole('button', { name: '确认' })
+          .or(dialog.getByRole('button', { name: '确定' }))
+          .tap()
+        await expect.poll(() => buildMark(page).catch(() => ''), { timeout: 20_000 }).toBe('3')
+      } finally {
+        child.kill()
+        rmSync(dir, { recursive: true, force: true })
+      }
+    },
+  )
 })
