@@ -225,6 +225,11 @@ describe('the service worker', () => {
         await topPage(page, HOME).locator(CARD).first().waitFor()
         await expect.poll(() => workerActive(page), { timeout: 30_000 }).toBe(true)
 
+        // a session the worker serves: the first visit's page came from the network
+        await page.reload()
+        await topPage(page, HOME).locator(CARD).first().waitFor()
+        expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true)
+
         newBuild(dir, '2')
         await expect.poll(() => newBuildWaiting(page), { timeout: 60_000, intervals: [1000] }).toBe(true)
         // this session goes on with the build it started with
