@@ -231,7 +231,7 @@ describe('the service worker', () => {
         expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true)
 
         newBuild(dir, '2')
-        await expect.poll(() => newBuildWaiting(page), { timeout: 60_000, intervals: [1000] }).toBe(true)
+        await expect.poll(() => newBuildWaiting(page), { timeout: 60_000, interval: 1000 }).toBe(true)
         // this session goes on with the build it started with
         expect(await buildMark(page)).toBe('')
         await topPage(page, HOME).locator(CARD).first().tap()
@@ -253,7 +253,7 @@ describe('the service worker', () => {
 
         // a build the server no longer allows: the forced update takes the waiting one now
         newBuild(dir, '3')
-        await expect.poll(() => newBuildWaiting(page), { timeout: 60_000, intervals: [1000] }).toBe(true)
+        await expect.poll(() => newBuildWaiting(page), { timeout: 60_000, interval: 1000 }).toBe(true)
         await fetch(base + '/__demo/fault', {
           method: 'POST',
           headers: { 'content-type': 'application/json' },
