@@ -1,8 +1,9 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
 import { readdirSync, readFileSync, existsSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { resolve } from 'node:path'
@@ -45,11 +46,11 @@ const APP = new RegExp(
     String.raw`[\\/]src[\\/]domain[\\/](home\.ts|listings[\\/]listing\.ts)`,
     String.raw`[\\/]src[\\/]components[\\/](Goods\.vue|SearchIcon\.vue|SeckillGood\.vue|Carousel\.vue|CarouselItem\.vue|carousel\.ts|LoadState\.vue|LazyPopup\.ts)`,
     String.raw`[\\/]src[\\/]components[\\/]home[\\/](?!ServeCheck)`,
-    String.raw`[\\/]src[\\/]composables[\\/]useLoad\.ts`,
-    String.raw`[\\/]src[\\/]api[\\/](home|goods|ahead|user|path|startup)\.ts`,
+    String.raw`[\\/]src[\\/]composables[\\/](useLoad|useReconnect)\.ts`,
+    String.raw`[\\/]src[\\/]api[\\/](home|goods|ahead|user|path|startup|warm)\.ts`,
     String.raw`[\\/]static[\\/](index[\\/][^\\/]+|imgs[\\/]load-failed)\.png`,
-    String.raw`[\\/]src[\\/](store[\\/]|utils[\\/]|App\.vue)`,
-    String.raw`[\\/]src[\\/]platform[\\/](?!feedback-impl|picture|consent|soft-keyboard)`,
+    String.raw`[\\/]src[\\/](store[\\/]|utils[\\/](?!keep\.|update\.)|App\.vue)`,
+    String.raw`[\\/]src[\\/]platform[\\/](?!feedback-impl|picture|consent|soft-keyboard|worker|updateNeeded)`,
     String.raw`[\\/]node_modules[\\/](pinia|vue-router)[\\/]`,
   ].join('|'),
 )
@@ -66,6 +67,16 @@ const BASE = new RegExp(
   ].join('|'),
 )
 
+// the local web pages are shown inside the app and installed with nothing
+const localPagesWithoutManifest: Plugin = {
+  name: 'local-pages-without-manifest',
+  enforce: 'post',
+  transformIndexHtml: {
+    order: 'post',
+    handler: (html, ctx) => (/[\\/]hybrid[\\/]/.test(ctx.filename) ? html.replace(/\s*<link rel="manifest"[^>]*>/, '') : html),
+  },
+}
+
 const apiTarget = process.env.DEMO_API ?? 'http://127.0.0.1:8787'
 
 export default defineConfig({
@@ -80,8 +91,62 @@ export default defineConfig({
     firstScreenPreload(['src/main.ts', 'src/pages/Home/Home.vue']),
     inlineStartScript('src/early-start.ts'),
     compileHintsFirstScreen(),
-    // the shells serve their files from the app package, uncompressed: the twins would only add weight
-    ...(process.env.LANJING_SHELL ? [] : [precompress()]),
+    // the shells serve their files from the app package, uncompressed (the twins would only add
+    // weight), and load the app from the device: no service worker or manifest there
+    ...(process.env.LANJING_SHELL
+      ? []
+      : [
+          // The web build's service worker: the app's files are kept, so a second start and an offline
+          // one need the network for data only. A new build waits until the app is next started (never
+          // mid-session); src/platform/worker.ts registers it once the first screen is up. The phone
+          // shells load the app from the device and register none.
+          VitePWA({
+            registerType: 'prompt',
+            injectRegister: false,
+            includeAssets: [],
+            manifest: {
+              name: '岚鲸网',
+              short_name: '岚鲸网',
+              description: '海量优质账号资源，平台担保交易',
+              lang: 'zh-CN',
+              start_url: './',
+              scope: './',
+              display: 'standalone',
+              orientation: 'portrait',
+              theme_color: '#7131E9',
+              background_color: '#7131E9',
+              icons: [
+                { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+                { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+                { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+              ],
+            },
+            workbox: {
+              globPatterns: ['**/*.{js,css,html,png,jpg,svg,woff2}'],
+              globIgnores: ['bench-static/**'],
+              // addresses are hash routes: only the pages themselves are navigated to, each precached;
+              // the server's own pages (chat, agreements, contracts) must never be answered with the app
+              navigateFallback: null,
+              // the local web pages are opened with their settings in the query
+              ignoreURLParametersMatching: [/.*/],
+              cleanupOutdatedCaches: true,
+              runtimeCaching: [
+                {
+                  // listing and banner pictures, so the kept home looks the same offline
+                  urlPattern: ({ request }) => request.destination === 'image',
+                  handler: 'StaleWhileRevalidate',
+                  options: {
+                    cacheName: 'lj-pictures',
+                    expiration: { maxEntries: 200, maxAgeSeconds: 7 * 24 * 3600 },
+                    cacheableResponse: { statuses: [0, 200] },
+                  },
+                },
+              ],
+            },
+          }),
+          localPagesWithoutManifest,
+          precompress(),
+        ]),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

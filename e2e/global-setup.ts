@@ -10,6 +10,8 @@ declare module 'vitest' {
   export interface ProvidedContext {
     /** one demo server per test worker, so files running side by side never share data or faults */
     baseUrls: string[]
+    /** the build the demo servers send */
+    staticDir: string
     chromium: string
   }
 }
@@ -50,6 +52,7 @@ export async function setup(project: TestProject) {
   const baseUrls = await Promise.all(Array.from({ length: count }, () => startServer(staticDir)))
   project.provide('baseUrls', baseUrls)
   project.provide('chromium', chromium)
+  project.provide('staticDir', resolve(root, staticDir))
 }
 
 export async function teardown() {

@@ -35,6 +35,11 @@ export interface PhoneOptions {
   storage?: Record<string, unknown>
   /** the screen in CSS pixels; 375×812 unless given */
   viewport?: { width: number; height: number }
+  /**
+   * the web build's service worker; left out unless a test is about it (its install downloads
+   * every file of the build, and a page it controls is not seen by page.route)
+   */
+  serviceWorkers?: 'allow' | 'block'
 }
 
 export interface Phone {
@@ -52,6 +57,7 @@ export async function newPhone(opts: PhoneOptions = {}): Promise<Phone> {
     hasTouch: true,
     isMobile: true,
     locale: 'zh-CN',
+    serviceWorkers: opts.serviceWorkers ?? 'block',
     userAgent:
       'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
   })

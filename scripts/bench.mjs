@@ -414,6 +414,57 @@ async function load(browser, base, variant, withTaps) {
   return out
 }
 
+// A second visit in the same browser (cache on): the first visit, unthrottled, fills the HTTP cache
+// and, for the app, its service worker and its kept answers; the second is measured under the slow
+// profile, online or offline.
+async function secondVisit(browser, base, variant, offline = false) {
+  const cardSel = variant === 'app' ? `${layer(HOME)} ${CARD}` : CARD
+  const { context, page } = await phone(browser, { card: cardSel })
+  const url = variant === 'app' ? base + '/' : `${base}/bench-static/${variant}.html`
+  await page.goto(url)
+  await waitFor(page, () => typeof window.__bench.waits.card === 'number', 60000)
+  if (variant === 'app') {
+    await page.waitForFunction(() => navigator.serviceWorker.ready.then((r) => !!r.active), null, { timeout: 60000 })
+    await page.waitForFunction(() => Object.keys(localStorage).filter((k) => k.startsWith('lj:kept:')).length >= 5, null, {
+      timeout: 60000,
+      polling: 100,
+    })
+  }
+  await page.waitForLoadState('networkidle')
+  await page.close()
+  const again = await context.newPage()
+  const cdp = await context.newCDPSession(again)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: false })
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: PROFILE.latencyMs,
+    downloadThroughput: (PROFILE.downKbit * 1000) / 8,
+    uploadThroughput: (PROFILE.upKbit * 1000) / 8,
+  })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpuSlowdown })
+  if (offline) await context.setOffline(true)
+  await again.goto(url, { waitUntil: 'commit' })
+  const card = await waitFor(again, () => typeof window.__bench.waits.card === 'number' && window.__bench.waits.card, 60000)
+  await again.waitForLoadState('networkidle', { timeout: 60000 }).catch(() => {})
+  await again.waitForTimeout(1500)
+  const m = await again.evaluate(() => {
+    const api = performance
+      .getEntriesByType('resource')
+      .filter((e) => /^\/(api_app|hyperf)\//.test(new URL(e.name).pathname) && e.responseEnd > 0)
+      .map((e) => e.responseEnd)
+    return { firstApi: api.length ? Math.min(...api) : null, shifts: window.__bench.shifts, lcp: window.__bench.lcp }
+  })
+  await context.close()
+  return {
+    card,
+    firstApi: m.firstApi,
+    cardBeforeApi: m.firstApi === null ? 1 : card < m.firstApi ? 1 : 0,
+    cls: cls(m.shifts),
+    lcp: m.lcp,
+  }
+}
+
 // tap the first card → the detail's content on screen; back; tap "我的主页" → the personal centre on screen
 async function taps(page) {
   await page.evaluate((sel) => window.__bench.watch('detail', sel, true), `${layer(PRODUCT)} .head h2`)
@@ -628,11 +679,36 @@ try {
       }
     }
   }
+  // second visits and offline starts, again interleaved, a fresh Chromium per visit pair
+  const warmVariants = [
+    ['copy', false],
+    ['app', false],
+    ['app', true],
+  ]
+  const warmRuns = { copy: [], app: [], offline: [] }
+  for (let round = 0; round <= ROUNDS; round++) {
+    const order = warmVariants.map((_, i) => warmVariants[(i + round) % warmVariants.length])
+    for (const [v, offline] of order) {
+      browser = await chromium.launch({ executablePath, args: launchArgs })
+      try {
+        const r = await secondVisit(browser, base, v, offline)
+        const name = offline ? 'offline' : v
+        if (round > 0) warmRuns[name].push(r)
+        process.stdout.write(
+          `${round === 0 ? 'warm-up' : `round ${round}`} second visit ${name}: card ${Math.round(r.card)} ms\n`,
+        )
+      } finally {
+        await browser.close()
+      }
+    }
+  }
+
   browser = await chromium.launch({ executablePath, args: launchArgs })
   const leaks = await cycles(browser, base)
   await browser.close()
 
   const summary = { copy: summarise(runs.copy), bare: summarise(runs.bare), app: summarise(runs.app) }
+  const warm = { copy: summarise(warmRuns.copy), app: summarise(warmRuns.app), offline: summarise(warmRuns.offline) }
   const ratio = (k) => (summary.app[k] && summary.copy[k]?.median ? summary.app[k].median / summary.copy[k].median : null)
   const result = {
     at: new Date().toISOString(),
@@ -640,6 +716,10 @@ try {
     profile: { ...PROFILE, rounds: ROUNDS, warmUp: 1, browserPerLoad: true },
     summary,
     ratios: { card: ratio('card'), lcp: ratio('lcp') },
+    secondVisit: {
+      ...warm,
+      ratio: warm.app.card && warm.copy.card?.median ? warm.app.card.median / warm.copy.card.median : null,
+    },
     leaks,
   }
   mkdirSync(resolve(OUT, '..'), { recursive: true })
@@ -650,6 +730,24 @@ try {
       `${PROFILE.downKbit / 1000} Mbit/s down, ${PROFILE.upKbit / 1000} up, cache off; medians (min–max) of ${ROUNDS} rounds after a warm-up, a fresh Chromium per load\n`,
   )
   console.log(table(summary))
+  const wc = (s, k, unit = 'ms') => (s?.[k] ? `${fmt(s[k].median, unit)} (${fmt(s[k].min, unit)}–${fmt(s[k].max, unit)})` : '—')
+  const wr = warm.app.card && warm.copy.card?.median ? `${(warm.app.card.median / warm.copy.card.median).toFixed(2)}×` : ''
+  const before = (s) =>
+    s?.cardBeforeApi ? `${s.cardBeforeApi.runs.filter((x) => x === 1).length} of ${s.cardBeforeApi.runs.length}` : '—'
+  console.log(
+    `\nA second visit in the same browser, cache on (the first visit fills the cache, the service worker and the kept answers):`,
+  )
+  console.log(
+    '| | static copy, second visit | the app, second visit | app ÷ copy | the app, offline start |\n|---|---|---|---|---|',
+  )
+  console.log(
+    `| first listing card painted (ms) | ${wc(warm.copy, 'card')} | ${wc(warm.app, 'card')} | ${wr} | ${wc(warm.offline, 'card')} |`,
+  )
+  console.log(`| first API answer arrived (ms) | — | ${wc(warm.app, 'firstApi')} | | — |`)
+  console.log(`| first card before the first API answer | — | ${before(warm.app)} | | — |`)
+  console.log(
+    `| layout shift (CLS) | ${wc(warm.copy, 'cls', '')} | ${wc(warm.app, 'cls', '')} | | ${wc(warm.offline, 'cls', '')} |`,
+  )
   const cps = Object.keys(leaks.byCycle)
   const d = (k) => cps.map((c) => fmt(leaks.byCycle[c][k], k === 'heapKb' ? 'KB' : '')).join(' → ')
   console.log(`\n${leaks.cycles} open/back cycles (home → detail → back), counted after GC after ${cps.join(', ')} cycles:`)

@@ -65,6 +65,9 @@ function directives(s: SecuritySettings, frameAncestors: string[]): Record<strin
     'connect-src': list(self, s.apiOrigin, s.captchaOrigin),
     'frame-src': list(self, s.apiOrigin, s.chatOrigin, ...s.contractOrigins),
     'frame-ancestors': frameAncestors,
+    // the web build's service worker and manifest, from the own origin only
+    'worker-src': [self],
+    'manifest-src': [self],
     'object-src': ["'none'"],
     'base-uri': [self],
     'form-action': [self],

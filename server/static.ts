@@ -10,6 +10,7 @@ const REVALIDATE = 'no-cache'
 // pictures under static/ keep their names across builds
 const SHORT = 'public, max-age=3600'
 
+const WORKER = /^(sw\.js|manifest\.webmanifest)$/
 const HASHED = /(^|\/)assets\/[^/]+-[\w-]{8,}\.[a-z0-9]+$/i
 const COMPRESSIBLE = /\.(html|js|mjs|css|json|svg|txt|map|webmanifest)$/i
 
@@ -17,6 +18,8 @@ const COMPRESSIBLE = /\.(html|js|mjs|css|json|svg|txt|map|webmanifest)$/i
 export function cacheControlFor(relPath: string): string {
   const p = relPath.replace(/\\/g, '/').replace(/\.(br|gz)$/, '')
   if (p.endsWith('.html') || p === '' || p.endsWith('/')) return REVALIDATE
+  // the service worker and the manifest name the build: a browser must see a new one at once
+  if (WORKER.test(p)) return REVALIDATE
   if (HASHED.test(p)) return IMMUTABLE
   return SHORT
 }

@@ -51,6 +51,7 @@ declare module 'vue' {
     NewPasswordForm: typeof import('./components/forms/NewPasswordForm.vue')['default']
     NewYearCarousel: typeof import('./components/activity/NewYearCarousel.vue')['default']
     NewYearRules: typeof import('./components/activity/NewYearRules.vue')['default']
+    OfflineLine: typeof import('./components/OfflineLine.vue')['default']
     OrderKindIcon: typeof import('./components/OrderKindIcon.vue')['default']
     OrderListFrame: typeof import('./components/order/OrderListFrame.vue')['default']
     OrderName: typeof import('./components/order/OrderName.vue')['default']

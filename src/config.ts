@@ -47,6 +47,13 @@ export const config = {
   timeoutMs: Number(env.VITE_REQUEST_TIMEOUT_MS) || 15000,
   /** uploads and downloads carry files and get longer */
   transferTimeoutMs: 60000,
+  /**
+   * kept answers of the start screens (drawn at once at the next start, and offline) older than
+   * this are not drawn
+   */
+  keptMaxAgeMs: (Number(env.VITE_KEPT_MAX_AGE_HOURS) || 72) * 3_600_000,
+  /** all kept answers together take at most this much storage (JSON characters); the oldest go first */
+  keptMaxChars: 600_000,
   /** version injected at build; the running app's version is asked of the platform */
   buildVersion: __APP_VERSION__,
 }

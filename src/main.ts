@@ -94,6 +94,8 @@ async function boot() {
     whenIdle(() => {
       firstScreenComplete()
       for (const path of LIKELY_NEXT) void pageLoaders[path]?.().catch(() => {})
+      // the web build's service worker: its code and its downloads stay off the first screen
+      void import('./platform/worker').then((w) => w.registerWorker()).catch(() => {})
     }),
   )
 }

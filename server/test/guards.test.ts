@@ -352,6 +352,8 @@ describe('content policy origins', () => {
       'https://docs.lanjing.test',
     ])
     expect(d['frame-ancestors']).toEqual(["'self'"])
+    expect(d['worker-src']).toEqual(["'self'"])
+    expect(d['manifest-src']).toEqual(["'self'"])
   })
 
   it('falls back to the own origin alone for settings that are missing or not web addresses', () => {

@@ -109,6 +109,8 @@ describe('the build as the demo server sends it', () => {
     ['index.html.gz', 'no-cache'],
     ['hybrid/html/login.html', 'no-cache'],
     ['static/index/banner.png', 'public, max-age=3600'],
+    ['sw.js', 'no-cache'],
+    ['manifest.webmanifest', 'no-cache'],
   ])('cacheControlFor(%s) is %s', (rel, expected) => {
     expect(cacheControlFor(rel)).toBe(expected)
   })

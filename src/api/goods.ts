@@ -1,6 +1,7 @@
 import { request, type ApiResponse } from '@/utils/request'
 import { callKey, shared } from './ahead'
 import { seg } from './path'
+import { warmCalls } from './warm'
 import type {
   ActivityDiscount,
   Advisor,
@@ -77,8 +78,7 @@ export const deletelLike = (data: { num: Id[] }): Promise<ApiResponse<Body>> =>
 export const likeList = (params?: PageQuery): Promise<ApiResponse<Body<Listing[]>>> =>
   request({ url: '/user/like', method: 'get', params })
 
-export const shopList = (params?: Fields): Promise<ApiResponse<Body<Listing[]>>> =>
-  request({ url: '/goods', method: 'get', params })
+export const shopList = (params?: Fields): Promise<ApiResponse<Body<Listing[]>>> => request(warmCalls.shopList(params))
 
 export const shopDetail = (id: Id): Promise<ApiResponse<Body<Listing>>> =>
   shared(callKey('shopDetail', String(id)), () => request({ url: `/goods/${seg(id)}`, method: 'get' }))

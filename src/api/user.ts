@@ -1,10 +1,11 @@
 import { request, requestUpload, type ApiResponse } from '@/utils/request'
 import { seg } from './path'
+import { warmCalls } from './warm'
 import type { Body, Fields, Id, Money, PageQuery, UserRecord } from './types'
 
 export type { UserRecord }
 
-export const getUserInfo = (): Promise<ApiResponse<Body<UserRecord>>> => request({ url: '/user/1', method: 'get' })
+export const getUserInfo = (): Promise<ApiResponse<Body<UserRecord>>> => request(warmCalls.getUserInfo())
 
 export const modifyUserInfo = (data: Fields): Promise<ApiResponse<Body<UserRecord>>> =>
   request({ url: '/user/1', method: 'put', data })

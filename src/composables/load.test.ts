@@ -27,6 +27,21 @@ describe('useLoad', () => {
     expect(l.loaded.value).toBe(true)
   })
 
+  it('a value kept from an earlier run shows at once and stays when the load fails, until an answer replaces it', async () => {
+    let fail = true
+    const l = useLoad(async () => {
+      if (fail) throw { errMsg: 'request:fail', timeout: false }
+      return 2
+    })
+    l.show(1)
+    expect([l.phase.value, l.data.value]).toEqual(['ready', 1])
+    await l.load()
+    expect([l.phase.value, l.data.value]).toEqual(['ready', 1])
+    fail = false
+    await l.load()
+    expect(l.data.value).toBe(2)
+  })
+
   it('a failure with nothing shown is the failed state; a retry that succeeds shows the content', async () => {
     let fail = true
     const l = useLoad(async () => {
@@ -127,6 +142,22 @@ describe('LoadState', () => {
     await w.setProps({ phase: 'empty', emptyText: '暂无收藏' })
     expect(w.text()).toContain('暂无收藏')
     vi.useRealTimers()
+  })
+
+  it.each([
+    ['asks again by itself when the network comes back', true, 1],
+    ['leaves that to a page that refreshes itself', false, 0],
+  ])('a failure %s', async (_n, retryOnReconnect, retries) => {
+    const onRetry = vi.fn()
+    const w = mount(LoadState, { props: { phase: 'error', retryOnReconnect, onRetry } })
+    window.dispatchEvent(new Event('online'))
+    expect(onRetry).toHaveBeenCalledTimes(retries)
+    // once it is no longer failed, or gone, it listens no more
+    await w.setProps({ phase: 'ready' })
+    window.dispatchEvent(new Event('online'))
+    w.unmount()
+    window.dispatchEvent(new Event('online'))
+    expect(onRetry).toHaveBeenCalledTimes(retries)
   })
 })
 

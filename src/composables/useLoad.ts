@@ -25,6 +25,11 @@ export interface Load<T> {
    * after a failure, otherwise the skeleton and then the failure take its place
    */
   load: () => Promise<T | undefined>
+  /**
+   * shows a value kept from an earlier run at once, as content already shown: the next load
+   * replaces it, and a failed one leaves it
+   */
+  show: (value: T) => void
 }
 
 export function useLoad<T>(fetcher: () => Promise<T>, opts: LoadOptions<T> = {}): Load<T> {
@@ -53,8 +58,13 @@ export function useLoad<T>(fetcher: () => Promise<T>, opts: LoadOptions<T> = {})
     }
   }
 
+  function show(value: T): void {
+    data.value = value
+    phase.value = opts.empty?.(value) ? 'empty' : 'ready'
+  }
+
   const loaded = computed(() => phase.value === 'ready' || phase.value === 'empty')
-  return { phase, data, failure, loaded, load }
+  return { phase, data, failure, loaded, load, show }
 }
 
 export interface FailureView {

@@ -8,6 +8,7 @@ import {
   freshHomePage,
   homeClock,
   homeLists,
+  liveOffers,
   loadHomePage,
   parseLocalTime,
   tickOffers,
@@ -40,6 +41,26 @@ describe('homeClock', () => {
   it("reads the server's local date and time", () => {
     expect(parseLocalTime('2030-01-02 03:04:05')).toBe(new Date(2030, 0, 2, 3, 4, 5).getTime())
     expect(parseLocalTime('')).toBeNaN()
+  })
+})
+
+describe('liveOffers', () => {
+  const now = new Date(2030, 0, 2, 12, 0, 0).getTime()
+  it.each<[string, unknown, number[]]>([
+    [
+      'drops an offer whose end has passed and keeps the rest in order',
+      [
+        { id: 1, end_at: '2030-01-02 11:59:59' },
+        { id: 2, end_at: '2030-01-02 12:00:01' },
+        { id: 3, end_at: '2030-01-03 00:00:00' },
+      ],
+      [2, 3],
+    ],
+    ['keeps an offer that ends this very moment', [{ id: 4, end_at: '2030-01-02 12:00:00' }], [4]],
+    ['keeps an offer without a readable end (its clock shows zeros)', [{ id: 5 }], [5]],
+    ['a kept body that is not a list draws nothing', null, []],
+  ])('%s', (_n, offers, ids) => {
+    expect(liveOffers(offers, now).map((o) => o.id)).toEqual(ids)
   })
 })
 

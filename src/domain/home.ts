@@ -72,6 +72,12 @@ export function offerEnds(offers: SeckillOffer[]): number[] {
   return offers.map((o) => parseLocalTime(o.end_at))
 }
 
+/** the offers of a kept answer that are still on: one whose end has passed is not drawn again */
+export function liveOffers(offers: unknown, now: number): SeckillOffer[] {
+  if (!Array.isArray(offers)) return []
+  return (offers as SeckillOffer[]).filter((o) => !(parseLocalTime(o?.end_at) < now))
+}
+
 // ---- paging per platform ----
 
 export interface HomeListState {

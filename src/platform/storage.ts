@@ -82,6 +82,16 @@ export function storageRemove(key: string): void {
   persist(key, null)
 }
 
+/** the stored keys that start with a prefix */
+export function storageKeys(prefix: string): string[] {
+  return [...mem.keys()].filter((k) => k.startsWith(prefix))
+}
+
+/** how much a key takes as stored (its JSON text's length), 0 when absent */
+export function storageSize(key: string): number {
+  return mem.get(key)?.length ?? 0
+}
+
 /** empties the app's store only */
 export function storageClear(): void {
   for (const key of [...mem.keys()]) storageRemove(key)

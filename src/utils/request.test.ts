@@ -25,16 +25,8 @@ vi.mock('@/platform/navigator', () => nav)
 vi.mock('@/platform/native', () => native)
 
 import { initStorage } from '@/platform/storage'
-import {
-  downloadAndInstall,
-  downloadTitle,
-  isAcceptablePackageUrl,
-  isAcceptableStoreUrl,
-  request,
-  requestUpload,
-  versionReady,
-  __resetRequestState,
-} from './request'
+import { request, requestUpload, versionReady, __resetRequestState } from './request'
+import { downloadAndInstall, downloadTitle, isAcceptablePackageUrl, isAcceptableStoreUrl } from './update'
 import { getLocal, getToken, KEYS, setLocal, setToken } from './storage'
 
 function answer(statusCode: number, data: unknown, json = true) {
@@ -207,13 +199,14 @@ describe('forced update (10006)', () => {
     feedback.showModal.mockImplementation(() => new Promise<boolean>((r) => (answerDialog = r)))
     for (let i = 0; i < 3; i++) answer(200, { error_code: 10006, error_msg: 'https://dl.example.com/app.apk' })
     await Promise.allSettled([1, 2, 3].map(() => request({ url: '/x', method: 'get' })))
+    await vi.waitFor(() => expect(feedback.showModal).toHaveBeenCalled())
     expect(feedback.showModal).toHaveBeenCalledTimes(1)
     expect(feedback.showModal).toHaveBeenCalledWith({ title: '版本更新', content: '发现新的版本，需要更新才能继续使用喔~' })
     answerDialog(false)
     await vi.waitFor(() => expect(native.quitApp).toHaveBeenCalled())
     answer(200, { error_code: 10006, error_msg: 'https://dl.example.com/app.apk' })
     await request({ url: '/x', method: 'get' }).catch(() => {})
-    expect(feedback.showModal).toHaveBeenCalledTimes(2)
+    await vi.waitFor(() => expect(feedback.showModal).toHaveBeenCalledTimes(2))
     answerDialog(false)
   })
 

@@ -1,9 +1,9 @@
 import { config } from '@/config'
-import { hideLoading, showModal, showToast, showWaiting } from '@/platform/feedback'
-import { httpRequest, type HttpFailure, type HttpMethod, type HttpResponse } from '@/platform/http'
-import { appVersion, downloadFile, installPackage, openInSystem, platformName, quitApp, updateChannel } from '@/platform/native'
-import { showUpdateNeeded } from '@/platform/updateNeeded'
+import { encodeQuery, httpRequest, type HttpFailure, type HttpMethod, type HttpResponse } from '@/platform/http'
+import { isOffline } from '@/platform/network'
+import { appVersion } from '@/platform/native'
 import { currentPath, open, replace } from '@/platform/navigator'
+import { forgetSignedIn, markAnswered, readKept, type KeptAnswer } from './kept'
 import { getToken, removeLocal, removeToken, KEYS } from './storage'
 import { toast } from './toast'
 import { isBlank, sameValue } from './value'
@@ -14,6 +14,11 @@ export interface CallDescription {
   params?: object
   data?: object
   prefix?: string
+  /**
+   * a read-only GET of a start screen: its last answer is kept on the device for this session, so
+   * the next start (or an offline one) draws it at once; see `keptAnswer`
+   */
+  keep?: boolean
 }
 
 /** what request resolves with: the status and the parsed body */
@@ -73,18 +78,49 @@ function refusedPath(): never {
   throw refused
 }
 
+function keptCallKey(call: CallDescription): string {
+  const qs = call.params ? encodeQuery(call.params as Record<string, unknown>) : ''
+  return (call.prefix ?? '/api_app') + call.url + (qs ? '?' + qs : '')
+}
+
+/** the kept answer of a start screen's call for the current session, when there is one to draw */
+export function keptAnswer<B = Record<string, unknown>>(call: CallDescription): KeptAnswer<B> | null {
+  if (!call.keep || call.method.toUpperCase() !== 'GET') return null
+  return readKept<B>(keptCallKey(call), getToken())
+}
+
 export async function request<B = Record<string, unknown>>(call: CallDescription): Promise<ApiResponse<B>> {
   if (!isSinglePathCall(call.url)) refusedPath()
   const method = call.method.toUpperCase() as HttpMethod
-  const res = await httpRequest({
-    url: config.apiOrigin + (call.prefix ?? '/api_app') + call.url,
-    method,
-    headers: baseHeaders(true),
-    query: method === 'GET' ? (call.params as Record<string, unknown> | undefined) : undefined,
-    body: method !== 'GET' ? call.data : undefined,
-    timeoutMs: config.timeoutMs,
-  })
-  return sortAnswer<B>(res)
+  const token = getToken()
+  let res: HttpResponse
+  try {
+    res = await httpRequest({
+      url: config.apiOrigin + (call.prefix ?? '/api_app') + call.url,
+      method,
+      headers: baseHeaders(true),
+      query: method === 'GET' ? (call.params as Record<string, unknown> | undefined) : undefined,
+      body: method !== 'GET' ? call.data : undefined,
+      timeoutMs: config.timeoutMs,
+    })
+  } catch (e) {
+    // a control that changes something says why nothing happened; a screen's own load shows its failed state
+    if (method !== 'GET' && isOffline()) toast('网络不可用，请联网后再试')
+    throw e
+  }
+  const sorted = sortAnswer<B>(res)
+  // an answer that came after the session changed belongs to nobody
+  if (call.keep && method === 'GET' && getToken() === token) {
+    const key = keptCallKey(call)
+    markAnswered(key, token)
+    import('./keep')
+      .then((k) => {
+        if (getToken() === token) k.keepAnswer(key, token, sorted.data)
+      })
+      // not kept this time (its code could not be fetched); the screen has its answer
+      .catch(() => {})
+  }
+  return sorted
 }
 
 export interface UploadCall {
@@ -123,12 +159,14 @@ export async function requestUpload<B = unknown>(call: UploadCall): Promise<ApiR
 function reactToStatus(status: number, body: Record<string, unknown> | null): void {
   switch (status) {
     case 401:
+      forgetSignedIn()
       removeToken()
       toast('登录过期，请重新登录')
       removeLocal(KEYS.mobile)
       openLoginOnce()
       break
     case 403:
+      forgetSignedIn()
       removeToken()
       toast('登录过期，请重新登录')
       openLoginOnce()
@@ -165,7 +203,7 @@ function sortAnswer<B>(res: HttpResponse): ApiResponse<B> {
   const code = body.error_code
   if (!isBlank(code) && !sameValue(code, 0)) {
     if (sameValue(code, 10006)) {
-      void runUpdate(typeof body.error_msg === 'string' ? body.error_msg : '')
+      startUpdate(typeof body.error_msg === 'string' ? body.error_msg : '')
     } else {
       toast(typeof body.error_msg === 'string' ? body.error_msg : String(body.error_msg ?? ''))
     }
@@ -174,110 +212,23 @@ function sortAnswer<B>(res: HttpResponse): ApiResponse<B> {
   return whole as ApiResponse<B>
 }
 
+// one dialog while several calls answer 10006 together; its code is fetched when first needed
+function startUpdate(address: string): void {
+  if (updating) return
+  updating = true
+  import('./update')
+    .then((u) => u.runUpdate(address, () => (updating = false)))
+    // its code could not be fetched: the next 10006 tries again
+    .catch(() => (updating = false))
+}
+
 /** true when the value is a response the server sent (not a network failure) */
 export function isApiResponse(e: unknown): e is ApiResponse<unknown> {
   return typeof e === 'object' && e !== null && 'statusCode' in e
 }
 
-/** the update package must come over https (or the API origin's own scheme in the demo) */
-export function isAcceptablePackageUrl(address: string): boolean {
-  try {
-    const u = new URL(address)
-    if (u.protocol === 'https:') return true
-    return u.protocol === new URL(config.apiOrigin).protocol && u.origin === new URL(config.apiOrigin).origin
-  } catch {
-    return false
-  }
-}
-
-/** where iOS takes an update: the App Store, by its own scheme or by https */
-export function isAcceptableStoreUrl(address: string): boolean {
-  try {
-    const scheme = new URL(address).protocol
-    return scheme === 'https:' || scheme === 'itms-apps:' || scheme === 'itms-appss:'
-  } catch {
-    return false
-  }
-}
-
 export function isUpdating(): boolean {
   return updating
-}
-
-async function runUpdate(address: string): Promise<void> {
-  if (updating) return
-  updating = true
-  const confirmed = await showModal({ title: '版本更新', content: '发现新的版本，需要更新才能继续使用喔~' })
-  updating = false
-  const ios = platformName() === 'ios'
-  if (!confirmed) {
-    if (ios) showUpdateNeeded(isAcceptableStoreUrl(address) ? address : null)
-    else await quitApp()
-    return
-  }
-  if (ios) {
-    if (isAcceptableStoreUrl(address)) await openInSystem(address)
-    else showToast({ title: '更新失败-03', icon: 'error', duration: 1500 })
-    return
-  }
-  const { channel, packageName } = await updateChannel()
-  if (channel === 'store') {
-    // store rules forbid updating from outside the store: its listing takes the update
-    await openInSystem(config.androidStoreUrl || `market://details?id=${packageName || config.appId}`)
-    return
-  }
-  if (!isAcceptablePackageUrl(address)) {
-    showToast({ title: '更新失败-03', icon: 'error', duration: 1500 })
-    return
-  }
-  await downloadAndInstall(address)
-}
-
-/** the waiting indicator's title for a download state */
-export function downloadTitle(state: number, downloaded: number, total: number): string | null {
-  switch (state) {
-    case 1:
-      return '正在下载'
-    case 2:
-      return '已连接到服务器'
-    case 3: {
-      const pct = total > 0 ? Math.min(100, Math.max(0, Math.floor((downloaded / total) * 100))) : 0
-      return '  正在下载' + pct + '%  '
-    }
-    default:
-      return null
-  }
-}
-
-export async function downloadAndInstall(address: string): Promise<void> {
-  const waiting = showWaiting('正在下载')
-  let result
-  try {
-    result = await downloadFile(address, {
-      onState(state, downloaded, total) {
-        const title = downloadTitle(state, downloaded, total)
-        if (title === null) waiting.close()
-        else waiting.setTitle(title)
-      },
-    })
-  } catch {
-    waiting.close()
-    hideLoading()
-    showToast({ title: '更新失败-03', icon: 'error', duration: 1500 })
-    return
-  }
-  showToast({ title: '下载完成', icon: 'success', duration: 1000 })
-  if (result.status === 200) {
-    try {
-      await installPackage(result.filePath)
-      // the installer is open over the app: the person finishes the installation there
-      showToast({ title: '安装成功', icon: 'success', duration: 1500 })
-    } catch {
-      showToast({ title: '安装失败-01', icon: 'error', duration: 1500 })
-    }
-  } else {
-    showToast({ title: '更新失败-02', icon: 'error', duration: 1500 })
-  }
 }
 
 /** for tests */

@@ -15,6 +15,12 @@ export const KEYS = {
   openId: 'openId',
 } as const
 
+/**
+ * kept answers of the start screens' read-only calls, one key each: the prefix, the user's mark
+ * ("" signed out), ":", the call (see utils/kept.ts)
+ */
+export const KEPT_PREFIX = 'kept:'
+
 export type StorageKey = (typeof KEYS)[keyof typeof KEYS]
 
 /** the bearer token, or "" when there is none */

@@ -10,12 +10,16 @@ const nav = { open: vi.fn(), switchTo: vi.fn() }
 const onKST = vi.fn()
 let token = ''
 
+// nothing kept from an earlier run
+vi.mock('@/api/warm', () => ({ kept: new Proxy({}, { get: () => () => null }) }))
 vi.mock('@/platform', () => ({
   StatusBar: { template: '<div />' },
   nav,
   onPageLoad: on('load'),
   onPageShow: on('show'),
   onPageHide: on('hide'),
+  isOffline: () => false,
+  onNetworkBack: () => () => {},
   onPageUnload: on('unload'),
   onPullDownRefresh: on('pull'),
   onReachBottom: on('bottom'),

@@ -9,11 +9,16 @@ const on = (name: string) => (cb: (arg?: unknown) => void) => {
 }
 const fire = (name: string, arg?: unknown) => hooks[name]?.forEach((cb) => cb(arg))
 
+// nothing kept from an earlier run
+vi.mock('@/api/warm', () => ({ kept: new Proxy({}, { get: () => () => null }) }))
 vi.mock('@/platform', () => ({
   StatusBar: { template: '<div />' },
   nav: { open: vi.fn(), back: vi.fn() },
   onPageLoad: on('load'),
   onPageShow: on('show'),
+  onPageHide: on('hide'),
+  isOffline: () => false,
+  onNetworkBack: () => () => {},
   onPageUnload: on('unload'),
   onPullDownRefresh: on('pull'),
   onReachBottom: on('bottom'),

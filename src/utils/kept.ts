@@ -1,0 +1,73 @@
+import { config } from '@/config'
+import { isOffline } from '@/platform/network'
+import { storageGet, storageKeys, storageRemove } from '@/platform/storage'
+import { KEPT_PREFIX } from './storage'
+
+// The last successful answers of the start screens' read-only calls, kept in the device's storage
+// so that the next start draws them at once and an offline start still has something to show.
+// Only calls that show things are kept (the request layer keeps those its catalogue marks):
+// nothing that moves money, changes a credential or decides a purchase is ever drawn from here.
+
+export interface KeptAnswer<B = unknown> {
+  /** when the answer came (ms since the epoch) */
+  at: number
+  body: B
+}
+
+/**
+ * a short mark of the session the answer belongs to; the token itself is not written again. A
+ * 53-bit hash: two sessions on one device colliding is not a real case.
+ */
+export function userMark(token: string): string {
+  if (!token) return ''
+  let h1 = 0xdeadbeef
+  let h2 = 0x41c6ce57
+  for (let i = 0; i < token.length; i++) {
+    const c = token.charCodeAt(i)
+    h1 = Math.imul(h1 ^ c, 2654435761)
+    h2 = Math.imul(h2 ^ c, 1597334677)
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909)
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909)
+  return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36)
+}
+
+export const keyOf = (call: string, token: string): string => `${KEPT_PREFIX}${userMark(token)}:${call}`
+
+// calls the server has answered in this run: from then on the screen shows live answers only, and
+// a kept answer is drawn again only while the device is offline
+const answered = new Set<string>()
+
+export function isRecord(v: unknown): v is { at: unknown; body: unknown } {
+  return typeof v === 'object' && v !== null && 'at' in v && 'body' in v
+}
+
+/** the kept answer of a call for this session, unless it is too old or the call was answered live since the start */
+export function readKept<B>(call: string, token: string, now = Date.now()): KeptAnswer<B> | null {
+  const key = keyOf(call, token)
+  if (answered.has(key) && !isOffline()) return null
+  const v = storageGet(key)
+  if (!isRecord(v) || typeof v.at !== 'number') return null
+  if (now - v.at > config.keptMaxAgeMs || v.at > now + 60_000) {
+    storageRemove(key)
+    return null
+  }
+  return { at: v.at, body: v.body as B }
+}
+
+/** the call was answered live in this run (its answer is being kept) */
+export function markAnswered(call: string, token: string): void {
+  answered.add(keyOf(call, token))
+}
+
+/** removes the answers kept for signed-in sessions (a refused session, a sign-out) */
+export function forgetSignedIn(): void {
+  for (const k of storageKeys(KEPT_PREFIX)) {
+    if (!k.startsWith(KEPT_PREFIX + ':')) storageRemove(k)
+  }
+}
+
+/** for tests */
+export function __resetKept(): void {
+  answered.clear()
+}
