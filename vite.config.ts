@@ -48,8 +48,10 @@ const APP = new RegExp(
     String.raw`[\\/]src[\\/]composables[\\/]useLoad\.ts`,
     String.raw`[\\/]src[\\/]api[\\/](home|goods|ahead|user|path|startup)\.ts`,
     String.raw`[\\/]static[\\/](index[\\/][^\\/]+|imgs[\\/]load-failed)\.png`,
-    String.raw`[\\/]src[\\/](store[\\/]|utils[\\/]|App\.vue)`,
-    String.raw`[\\/]src[\\/]platform[\\/](?!feedback-impl|picture|consent)`,
+    String.raw`[\\/]src[\\/](store[\\/]|utils[\\/](?!update\.)|App\.vue)`,
+    // what the first screen never runs stays out: the shells' consent and back control, the update
+    // flow, the web-view host, pictures from the camera, the feedback popups
+    String.raw`[\\/]src[\\/]platform[\\/](?!feedback-impl|picture|consent|back\.|native-update|updateNeeded|WebView)`,
     String.raw`[\\/]node_modules[\\/](pinia|vue-router)[\\/]`,
   ].join('|'),
 )

@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { config } from './config'
-import { addBeforeNavigate, start, hardwareBack, topEntry } from './platform/navigator'
+import { addBeforeNavigate, start, topEntry } from './platform/navigator'
 import { pageLoaders } from './platform/loaders'
 import { NOT_FOUND_PAGE } from './platform/pages'
 import { createStackHistory } from './platform/history'
@@ -54,7 +54,8 @@ async function boot() {
   // 4. start; the tab bar's middle button opens customer service
   onMidButtonTap(() => onKST())
   void styleStatusBar()
-  void onHardwareBack(() => hardwareBack(() => void quitApp()))
+  if (isNative())
+    void import('./platform/back').then(({ hardwareBack }) => onHardwareBack(() => hardwareBack(() => void quitApp())))
 
   // a listing's detail is asked for at the tap, while its page is being put up
   addBeforeNavigate(({ path, query }) => {

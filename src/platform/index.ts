@@ -1,5 +1,6 @@
 // The layer screens are written against. Screens import from here, never from vue-router,
 // Capacitor plugins or Vant's function-call APIs.
+import { defineAsyncComponent } from 'vue'
 import { back, open, pageCount, relaunch, replace, switchTo, currentPath } from './navigator'
 
 /** the five navigation words */
@@ -36,6 +37,7 @@ export type { ScrollEvent } from './page'
 export { showTabBar, hideTabBar } from './tabbar'
 export { showToast, showLoading, hideLoading, showModal, showWaiting, previewImage, showActionSheet } from './feedback'
 export { copyText, openInSystem, platformName, appVersion } from './native'
-export { default as WebView } from './WebView.vue'
+// the pages that show one are opened later; its code stays off the first screen
+export const WebView = defineAsyncComponent(() => import('./WebView.vue'))
 export { default as StatusBar } from './StatusBar.vue'
 export type { Query } from './pages'

@@ -23,18 +23,11 @@ vi.mock('@/platform/http', async (orig) => ({ ...(await orig<object>()), ...http
 vi.mock('@/platform/feedback', () => feedback)
 vi.mock('@/platform/navigator', () => nav)
 vi.mock('@/platform/native', () => native)
+vi.mock('@/platform/native-update', () => native)
 
 import { initStorage } from '@/platform/storage'
-import {
-  downloadAndInstall,
-  downloadTitle,
-  isAcceptablePackageUrl,
-  isAcceptableStoreUrl,
-  request,
-  requestUpload,
-  versionReady,
-  __resetRequestState,
-} from './request'
+import { request, requestUpload, versionReady } from './request'
+import { downloadAndInstall, downloadTitle, isAcceptablePackageUrl, isAcceptableStoreUrl, __resetUpdateState } from './update'
 import { getLocal, getToken, KEYS, setLocal, setToken } from './storage'
 
 function answer(statusCode: number, data: unknown, json = true) {
@@ -46,7 +39,7 @@ beforeEach(async () => {
   vi.clearAllMocks()
   localStorage.clear()
   await initStorage()
-  __resetRequestState()
+  __resetUpdateState()
   await versionReady
 })
 
