@@ -8,6 +8,7 @@ import { NOT_FOUND_PAGE } from './platform/pages'
 import { createStackHistory } from './platform/history'
 import { initStorage } from './platform/storage'
 import { firstScreenComplete } from './platform/feedback'
+import { markFirstScreenDone } from './platform/first-screen'
 import { hideSplash, isNative, onHardwareBack, quitApp, styleStatusBar } from './platform/native'
 import { onMidButtonTap } from './platform/tabbar'
 import { installGuard } from './utils/guard'
@@ -94,6 +95,7 @@ async function boot() {
   void Promise.all([shown, homeData]).then(() =>
     whenIdle(() => {
       firstScreenComplete()
+      markFirstScreenDone()
       for (const path of LIKELY_NEXT) void pageLoaders[path]?.().catch(() => {})
     }),
   )

@@ -1,6 +1,5 @@
 // The layer screens are written against. Screens import from here, never from vue-router,
 // Capacitor plugins or Vant's function-call APIs.
-import { defineAsyncComponent } from 'vue'
 import { back, open, pageCount, relaunch, replace, switchTo, currentPath } from './navigator'
 
 /** the five navigation words */
@@ -37,7 +36,6 @@ export type { ScrollEvent } from './page'
 export { showTabBar, hideTabBar } from './tabbar'
 export { showToast, showLoading, hideLoading, showModal, showWaiting, previewImage, showActionSheet } from './feedback'
 export { copyText, openInSystem, platformName, appVersion } from './native'
-// the pages that show one are opened later; its code stays off the first screen
-export const WebView = defineAsyncComponent(() => import('./WebView.vue'))
 export { default as StatusBar } from './StatusBar.vue'
+export { firstScreenDone } from './first-screen'
 export type { Query } from './pages'
