@@ -49,8 +49,11 @@ const APP = new RegExp(
     String.raw`[\\/]src[\\/]composables[\\/](useLoad|useReconnect)\.ts`,
     String.raw`[\\/]src[\\/]api[\\/](home|goods|ahead|user|path|startup|warm)\.ts`,
     String.raw`[\\/]static[\\/](index[\\/][^\\/]+|imgs[\\/]load-failed)\.png`,
-    String.raw`[\\/]src[\\/](store[\\/]|utils[\\/](?!keep\.|update\.)|App\.vue)`,
-    String.raw`[\\/]src[\\/]platform[\\/](?!feedback-impl|picture|consent|soft-keyboard|worker|updateNeeded)`,
+    String.raw`[\\/]src[\\/](store[\\/]|utils[\\/](?!keep\.|update\.|requestKey\.)|App\.vue)`,
+    // what the first screen never runs stays out: the shells' consent and back control, the update
+    // flow, the web-view host, the soft keyboard, the service worker, pictures from the camera, the
+    // feedback popups
+    String.raw`[\\/]src[\\/]platform[\\/](?!feedback-impl|picture|consent|back\.|native-update|updateNeeded|WebView|soft-keyboard|worker)`,
     String.raw`[\\/]node_modules[\\/](pinia|vue-router)[\\/]`,
   ].join('|'),
 )
@@ -161,6 +164,9 @@ export default defineConfig({
   },
   build: {
     target: 'es2020',
+    // index.html names the first screen's files itself; the polyfill only served web views without
+    // modulepreload, which then fetch the same files as the imports reach them
+    modulePreload: { polyfill: false },
     rollupOptions: {
       input: { main: resolve(root, 'index.html'), ...hybridEntries },
       output: {

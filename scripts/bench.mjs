@@ -361,6 +361,14 @@ function cls(shifts) {
   return best
 }
 
+// blocking is counted from the first paint to this long after the card, for every variant alike
+const BLOCKING_AFTER_CARD_MS = 1500
+
+/** the part of each long task over 50 ms, for the tasks that start inside [from, to) */
+function blockingBetween(longtasks, from, to) {
+  return longtasks.filter(([t]) => t >= from && t < to).reduce((sum, [, d]) => sum + Math.max(0, d - 50), 0)
+}
+
 async function load(browser, base, variant, withTaps) {
   const cardSel = variant === 'bare' ? 'p' : variant === 'app' ? `${layer(HOME)} ${CARD}` : CARD
   const { context, page, cdp } = await phone(browser, { card: cardSel })
@@ -368,8 +376,21 @@ async function load(browser, base, variant, withTaps) {
   const url = variant === 'app' ? base + '/' : `${base}/bench-static/${variant}.html`
   await page.goto(url, { waitUntil: 'commit' })
   const card = await waitFor(page, () => typeof window.__bench.waits.card === 'number' && window.__bench.waits.card, 60000)
+  // the app's start screen is opaque: its card counts once the start screen is gone too
+  const seen =
+    variant === 'app'
+      ? Math.max(
+          card,
+          await waitFor(
+            page,
+            () => typeof window.__bench.marks.splashGone === 'number' && window.__bench.marks.splashGone,
+            60000,
+          ),
+        )
+      : card
   await page.waitForLoadState('networkidle', { timeout: 60000 }).catch(() => {})
   await page.waitForTimeout(1500)
+  await page.waitForFunction((t) => performance.now() > t, seen + BLOCKING_AFTER_CARD_MS + 100, { timeout: 60000, polling: 100 })
   const m = await page.evaluate(() => {
     const B = window.__bench
     const res = performance.getEntriesByType('resource').map((e) => ({
@@ -392,12 +413,15 @@ async function load(browser, base, variant, withTaps) {
   // the code the first screen waited for; what is fetched once it is up (the likely next pages) is not
   const codeBefore = m.res.filter((r) => r.start < card && /\.(js|css)(\?|$)/.test(new URL(r.name).pathname))
   const fcp = B.fcp ?? card
+  const splashGone = typeof B.marks.splashGone === 'number' ? B.marks.splashGone : null
   const out = {
-    card,
-    lcp: B.lcp,
-    splashGone: typeof B.marks.splashGone === 'number' ? B.marks.splashGone : null,
+    card: seen,
+    cardDrawn: card,
+    lcp: splashGone === null ? B.lcp : Math.max(B.lcp, splashGone),
+    lcpRaw: B.lcp,
+    splashGone,
     cls: cls(B.shifts),
-    blocking: B.longtasks.filter(([t]) => t >= fcp).reduce((s, [, d]) => s + Math.max(0, d - 50), 0),
+    blocking: blockingBetween(B.longtasks, fcp, seen + BLOCKING_AFTER_CARD_MS),
     kbBeforeCard: (m.navBytes + before.reduce((s, r) => s + r.bytes, 0)) / 1024,
     requestsBeforeCard: before.length + 1,
     codeGzipKb: codeBefore.reduce((s, r) => s + gzipSize(new URL(r.name).pathname), 0) / 1024,
@@ -489,6 +513,76 @@ async function taps(page) {
   const my = await waitFor(page, () => typeof window.__bench.waits.my === 'number' && window.__bench.waits.my)
   const myTap = await page.evaluate(() => window.__bench.tapAt)
   return { tapDetail: detail - tapAt, detailRequestAfterTap: detailReq === null ? null : detailReq - tapAt, tapMy: my - myTap }
+}
+
+// ---------------------------------------------------------------- layout shift on the most used screens
+
+// what the tab bar and the home page's controls open most; the home page itself is measured above
+const SCREENS = [
+  'pages/Product/List?type=2',
+  'pages/Product/Product?id=LJ20261005',
+  'pages/My/My',
+  'pages/My/Collect',
+  'pages/Log/Goods',
+  'pages/Order/Order',
+  'pages/My/Money',
+  'pages/My/Coupon',
+  'pages/My/sellerGoods',
+]
+
+async function signIn(base) {
+  const post = async (path, body) =>
+    (
+      await fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+    ).json()
+  const t = await post('/demo/captcha/token', {})
+  const v = await post('/api_share/aliyun/afs/nvc/verify', { data: t.value ?? t.data?.value })
+  const r = await post('/api_app/login', { mobile: '13800138000', password: 'demo1234', afs_key: v.data?.key })
+  if (!r.data?.token) throw new Error('the benchmark could not sign in: ' + JSON.stringify(r))
+  return r.data.token
+}
+
+// each screen opened from the home page as a person would (the page stack, the slide), on the
+// throttled profile, signed in; its shifts counted from the opening until its answers are in
+async function screenShifts(browser, base, token, path) {
+  const { context, page, cdp } = await phone(browser)
+  await context.addInitScript((t) => {
+    if (window.top !== window || sessionStorage.getItem('bench-seeded')) return
+    sessionStorage.setItem('bench-seeded', '1')
+    localStorage.setItem('lj:doy-Token', JSON.stringify(t))
+  }, token)
+  await page.goto(base + '/')
+  await page
+    .locator(`${layer(HOME)} ${CARD}`)
+    .first()
+    .waitFor()
+  await page.waitForLoadState('networkidle')
+  await throttle(cdp)
+  const from = await page.evaluate((target) => {
+    const at = performance.now()
+    location.hash = '#/' + target
+    return at
+  }, path)
+  await page.locator(layer(path.split('?')[0])).waitFor()
+  await page.waitForLoadState('networkidle', { timeout: 60000 }).catch(() => {})
+  await page.waitForTimeout(1500)
+  const shifts = await page.evaluate((t) => window.__bench.shifts.filter(([at]) => at >= t), from)
+  await context.close()
+  return cls(shifts)
+}
+
+async function screensCls(base, executablePath) {
+  const token = await signIn(base)
+  const out = {}
+  for (const path of SCREENS) {
+    const browser = await chromium.launch({ executablePath, args: launchArgs })
+    try {
+      out[path] = await screenShifts(browser, base, token, path)
+    } finally {
+      await browser.close()
+    }
+  }
+  return out
 }
 
 // ---------------------------------------------------------------- leaks
@@ -601,11 +695,13 @@ function summarise(runs) {
 }
 
 const ROWS = [
-  ['card', 'first listing card painted', 'ms'],
-  ['lcp', 'largest paint', 'ms'],
+  ['card', 'first listing card seen (start screen gone)', 'ms'],
+  ['cardDrawn', 'first card drawn (under the start screen)', 'ms'],
+  ['lcp', 'largest paint as seen: max(LCP, start screen gone)', 'ms'],
+  ['lcpRaw', 'largest paint (LCP)', 'ms'],
   ['splashGone', 'start screen gone', 'ms'],
   ['cls', 'layout shift (CLS)', ''],
-  ['blocking', 'main-thread blocking after first paint', 'ms'],
+  ['blocking', 'main-thread blocking, first paint → card + 1.5 s', 'ms'],
   ['kbBeforeCard', 'transferred before the first card (KB)', 'KB'],
   ['requestsBeforeCard', 'requests before the first card', ''],
   ['codeGzipKb', 'JS + CSS before the first card (gzip KB)', 'KB'],
@@ -613,6 +709,8 @@ const ROWS = [
   ['detailRequestAfterTap', 'detail request starts after the tap', 'ms'],
   ['tapMy', 'tap 我的主页 → personal centre painted', 'ms'],
 ]
+
+const RATIO_ROWS = ['card', 'cardDrawn', 'lcp', 'lcpRaw']
 
 function fmt(v, unit) {
   if (v === null || v === undefined) return '—'
@@ -624,17 +722,56 @@ function fmt(v, unit) {
 
 function table(summary) {
   const cell = (s, unit) => (s ? `${fmt(s.median, unit)} (${fmt(s.min, unit)}–${fmt(s.max, unit)})` : '—')
-  const lines = ['| | bare static page | static copy of the first screen | the app | app ÷ copy |', '|---|---|---|---|---|']
+  const lines = [
+    '| | bare static page | static copy of the first screen | the app | app ÷ copy (blocking: app − copy) |',
+    '|---|---|---|---|---|',
+  ]
   for (const [k, label, unit] of ROWS) {
     const b = summary.bare[k]
     const c = summary.copy[k]
     const a = summary.app[k]
-    const ratio = a && c && c.median > 0 && (k === 'card' || k === 'lcp') ? `${(a.median / c.median).toFixed(2)}×` : ''
+    const ratio =
+      a && c && c.median > 0 && RATIO_ROWS.includes(k)
+        ? `${(a.median / c.median).toFixed(2)}×`
+        : a && c && k === 'blocking'
+          ? `${a.median - c.median >= 0 ? '+' : ''}${Math.round(a.median - c.median)} ms`
+          : ''
     lines.push(
       `| ${label}${unit && unit !== 'ms' ? '' : unit ? ' (ms)' : ''} | ${cell(b, unit)} | ${cell(c, unit)} | ${cell(a, unit)} | ${ratio} |`,
     )
   }
   return lines.join('\n')
+}
+
+// each target as measured: ratios to the copy, blocking against the copy's own
+function targets(r) {
+  const m = (v, k) => r.summary[v][k]?.median ?? null
+  const rtt = PROFILE.latencyMs
+  const rows = [
+    ['first card seen ≤ 1.3× the copy', r.ratios.card, (x) => x <= 1.3, (x) => `${x.toFixed(2)}×`],
+    ['largest paint as seen ≤ 1.3× the copy', r.ratios.lcp, (x) => x <= 1.3, (x) => `${x.toFixed(2)}×`],
+    [
+      "blocking ≤ the copy's + 50 ms",
+      m('app', 'blocking') === null ? null : m('app', 'blocking') - (m('copy', 'blocking') ?? 0),
+      (x) => x <= 50,
+      (x) =>
+        `${Math.round(m('app', 'blocking'))} ms against ${Math.round(m('copy', 'blocking') ?? 0)} (${x >= 0 ? '+' : ''}${Math.round(x)})`,
+    ],
+    [
+      'layout shift ≤ 0.02 on home and the screens above',
+      Math.max(m('app', 'cls') ?? 0, ...Object.values(r.screensCls)),
+      (x) => x <= 0.02,
+      (x) => x.toFixed(3),
+    ],
+    [`tap → detail ≤ ${rtt + 250} ms`, m('app', 'tapDetail'), (x) => x <= rtt + 250, (x) => `${Math.round(x)} ms`],
+    ['tap → personal centre ≤ 150 ms', m('app', 'tapMy'), (x) => x <= 150, (x) => `${Math.round(x)} ms`],
+  ]
+  return [
+    'targets:',
+    ...rows.map(
+      ([label, v, ok, show]) => `  ${v === null ? '—' : ok(v) ? 'met    ' : 'not met'}  ${label}: ${v === null ? '—' : show(v)}`,
+    ),
+  ]
 }
 
 // ---------------------------------------------------------------- run
@@ -706,6 +843,7 @@ try {
   browser = await chromium.launch({ executablePath, args: launchArgs })
   const leaks = await cycles(browser, base)
   await browser.close()
+  const screens = await screensCls(base, executablePath)
 
   const summary = { copy: summarise(runs.copy), bare: summarise(runs.bare), app: summarise(runs.app) }
   const warm = { copy: summarise(warmRuns.copy), app: summarise(warmRuns.app), offline: summarise(warmRuns.offline) }
@@ -715,7 +853,10 @@ try {
     commit: spawnSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: root, encoding: 'utf8' }).stdout.trim(),
     profile: { ...PROFILE, rounds: ROUNDS, warmUp: 1, browserPerLoad: true },
     summary,
-    ratios: { card: ratio('card'), lcp: ratio('lcp') },
+    ratios: { card: ratio('card'), lcp: ratio('lcp'), cardDrawn: ratio('cardDrawn'), lcpRaw: ratio('lcpRaw') },
+    // the machine's calm figure: the bare page's first paint in the same run
+    barePageMs: summary.bare.card?.median ?? null,
+    screensCls: screens,
     secondVisit: {
       ...warm,
       ratio: warm.app.card && warm.copy.card?.median ? warm.app.card.median / warm.copy.card.median : null,
@@ -729,6 +870,7 @@ try {
     `\n${PROFILE.viewport.width}×${PROFILE.viewport.height} DPR ${PROFILE.deviceScaleFactor} touch, ${PROFILE.cpuSlowdown}× CPU, ${PROFILE.latencyMs} ms round trip, ` +
       `${PROFILE.downKbit / 1000} Mbit/s down, ${PROFILE.upKbit / 1000} up, cache off; medians (min–max) of ${ROUNDS} rounds after a warm-up, a fresh Chromium per load\n`,
   )
+  console.log(`bare page (the machine's calm figure in this run): ${fmt(result.barePageMs, 'ms')} ms\n`)
   console.log(table(summary))
   const wc = (s, k, unit = 'ms') => (s?.[k] ? `${fmt(s[k].median, unit)} (${fmt(s[k].min, unit)}–${fmt(s[k].max, unit)})` : '—')
   const wr = warm.app.card && warm.copy.card?.median ? `${(warm.app.card.median / warm.copy.card.median).toFixed(2)}×` : ''
@@ -748,6 +890,10 @@ try {
   console.log(
     `| layout shift (CLS) | ${wc(warm.copy, 'cls', '')} | ${wc(warm.app, 'cls', '')} | | ${wc(warm.offline, 'cls', '')} |`,
   )
+  console.log(`\nlayout shift (CLS) of each screen opened from the home page, signed in:`)
+  console.log('| screen | CLS |\n|---|---|')
+  for (const [path, v] of Object.entries(screens)) console.log(`| \`${path}\` | ${fmt(v, '')} |`)
+  console.log('\n' + targets(result).join('\n'))
   const cps = Object.keys(leaks.byCycle)
   const d = (k) => cps.map((c) => fmt(leaks.byCycle[c][k], k === 'heapKb' ? 'KB' : '')).join(' → ')
   console.log(`\n${leaks.cycles} open/back cycles (home → detail → back), counted after GC after ${cps.join(', ')} cycles:`)

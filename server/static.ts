@@ -7,7 +7,11 @@ import type { FastifyStaticOptions } from '@fastify/static'
 // the pages that name them must be asked for again each time, or a new build is never seen.
 const IMMUTABLE = 'public, max-age=31536000, immutable'
 const REVALIDATE = 'no-cache'
-// pictures under static/ keep their names across builds
+// pictures under static/ keep their names across builds: kept a week, then asked again by their
+// validator (a 304 when unchanged) while the kept copy is still shown
+const PICTURE = 'public, max-age=604800, stale-while-revalidate=604800'
+const PICTURE_PATH = /^static\/.+\.(png|jpe?g|gif|webp|svg)$/i
+// any other file without a hash in its name
 const SHORT = 'public, max-age=3600'
 
 const WORKER = /^(sw\.js|manifest\.webmanifest)$/
@@ -21,6 +25,7 @@ export function cacheControlFor(relPath: string): string {
   // the service worker and the manifest name the build: a browser must see a new one at once
   if (WORKER.test(p)) return REVALIDATE
   if (HASHED.test(p)) return IMMUTABLE
+  if (PICTURE_PATH.test(p)) return PICTURE
   return SHORT
 }
 

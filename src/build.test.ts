@@ -8,8 +8,10 @@ import { build } from 'vite'
 
 // What the browser fetches before the home page's first screen: the start-up script and every
 // file index.html preloads for the app and the home page. Sizes do not vary from run to run,
-// so they can be checked here. The ceiling keeps today's level from creeping up.
-const FIRST_SCREEN_GZIP_CEILING = 71 * 1024
+// so they can be checked here. The ceiling keeps today's level from creeping up. It rose from 71
+// to 72 KB with the warm start: the home page draws what the last run kept before the network
+// answers, so the code that reads it is on the first screen.
+const FIRST_SCREEN_GZIP_CEILING = 72 * 1024
 
 const root = resolve(import.meta.dirname, '..')
 let out = ''

@@ -2,12 +2,13 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { config } from './config'
-import { addBeforeNavigate, start, hardwareBack, topEntry } from './platform/navigator'
-import { pageLoaders } from './platform/loaders'
+import { addBeforeNavigate, start, topEntry } from './platform/navigator'
+import { loadPaletteMore, pageLoaders } from './platform/loaders'
 import { NOT_FOUND_PAGE } from './platform/pages'
 import { createStackHistory } from './platform/history'
 import { initStorage } from './platform/storage'
 import { firstScreenComplete } from './platform/feedback'
+import { markFirstScreenDone } from './platform/first-screen'
 import { hideSplash, isNative, onHardwareBack, quitApp, styleStatusBar } from './platform/native'
 import { onMidButtonTap } from './platform/tabbar'
 import { installGuard } from './utils/guard'
@@ -54,7 +55,8 @@ async function boot() {
   // 4. start; the tab bar's middle button opens customer service
   onMidButtonTap(() => onKST())
   void styleStatusBar()
-  void onHardwareBack(() => hardwareBack(() => void quitApp()))
+  if (isNative())
+    void import('./platform/back').then(({ hardwareBack }) => onHardwareBack(() => hardwareBack(() => void quitApp())))
 
   // a listing's detail is asked for at the tap, while its page is being put up
   addBeforeNavigate(({ path, query }) => {
@@ -93,7 +95,10 @@ async function boot() {
   void Promise.all([shown, homeData]).then(() =>
     whenIdle(() => {
       firstScreenComplete()
+      markFirstScreenDone()
       for (const path of LIKELY_NEXT) void pageLoaders[path]?.().catch(() => {})
+      // what the home page opens over itself (dialogs, the offline line) names the rest of the palette
+      void loadPaletteMore().catch(() => {})
       // the web build's service worker: its code and its downloads stay off the first screen
       void import('./platform/worker').then((w) => w.registerWorker()).catch(() => {})
     }),

@@ -65,7 +65,7 @@ describe('the build as the demo server sends it', () => {
     ['/', 'no-cache'],
     ['/index.html', 'no-cache'],
     ['/hybrid/html/login.html', 'no-cache'],
-    ['/static/logo.png', 'public, max-age=3600'],
+    ['/static/logo.png', 'public, max-age=604800, stale-while-revalidate=604800'],
   ])('%s is cached as %s', async (url, expected) => {
     const res = await get(url, 'br, gzip')
     expect(res.statusCode).toBe(200)
@@ -108,7 +108,7 @@ describe('the build as the demo server sends it', () => {
     ['assets/Home.js', 'public, max-age=3600'],
     ['index.html.gz', 'no-cache'],
     ['hybrid/html/login.html', 'no-cache'],
-    ['static/index/banner.png', 'public, max-age=3600'],
+    ['static/index/banner.png', 'public, max-age=604800, stale-while-revalidate=604800'],
     ['sw.js', 'no-cache'],
     ['manifest.webmanifest', 'no-cache'],
   ])('cacheControlFor(%s) is %s', (rel, expected) => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { closeTopOverlay } from './back'
-import { hardwareBack, resetNavigator } from './navigator'
+import { closeTopOverlay, hardwareBack } from './back'
+import { resetNavigator } from './navigator'
 
 afterEach(() => {
   document.body.innerHTML = ''

@@ -1,6 +1,8 @@
 // The phone's back control closes what lies over the page first: a dialog, a bottom sheet, a side
 // drawer, a picture preview. Vant draws each of them as a `.van-popup`; the top one is the one
-// with the highest z-index (Vant raises it with every popup it opens).
+// with the highest z-index (Vant raises it with every popup it opens). Only the phone shells have
+// that control, so this loads there alone.
+import { back, pageCount } from './navigator'
 
 // what a person would tap to dismiss it, in order; a dialog's confirm only when it has no cancel
 const DISMISS = [
@@ -37,4 +39,11 @@ export function closeTopOverlay(): boolean {
   if (overlay instanceof HTMLElement && overlay.classList.contains('van-overlay')) overlay.click()
   // one that cannot be dismissed stays, and so does the page under it
   return true
+}
+
+/** hardware back button (Android) */
+export function hardwareBack(exit: () => void): void {
+  if (closeTopOverlay()) return
+  if (pageCount() > 1) back(1)
+  else exit()
 }

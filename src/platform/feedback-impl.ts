@@ -26,8 +26,26 @@ function unhideToasts() {
   }
 }
 
+// Vant's forbidClick marks <body> with a class whose `*` rule restyles every element of the
+// document when it comes and again when it goes: on a long list that cost grows with every row.
+// One layer over the page blocks the same touches and restyles only itself.
+let blocker: HTMLElement | null = null
+function blockTouches(on: boolean) {
+  if (!on) {
+    blocker?.remove()
+    blocker = null
+    return
+  }
+  if (blocker?.isConnected) return
+  blocker = document.createElement('div')
+  blocker.className = 'lj-touch-block'
+  blocker.style.cssText = 'position:fixed;inset:0;z-index:2147483646;background:transparent'
+  document.body.appendChild(blocker)
+}
+
 export function toast(opts: ToastOptions): void {
   loading = null
+  blockTouches(false)
   unhideToasts()
   const type = opts.icon === 'success' ? 'success' : opts.icon === 'error' ? 'fail' : opts.icon === 'loading' ? 'loading' : 'text'
   showToast({
@@ -43,7 +61,8 @@ export function toast(opts: ToastOptions): void {
 export function showLoading(title: string, mask: boolean): void {
   // no fade: the indicator is gone before whatever follows it (a page, a dialog) comes in
   unhideToasts()
-  loading = showToast({ type: 'loading', message: title, forbidClick: mask, duration: 0, transition: 'lj-cut' })
+  loading = showToast({ type: 'loading', message: title, forbidClick: false, duration: 0, transition: 'lj-cut' })
+  blockTouches(mask)
 }
 
 export function setLoadingTitle(title: string): void {
@@ -51,6 +70,7 @@ export function setLoadingTitle(title: string): void {
 }
 
 export function hideLoading(): void {
+  blockTouches(false)
   if (loading) {
     loading = null
     closeToast()

@@ -3,10 +3,19 @@ import type { Component } from 'vue'
 // One lazily loaded chunk per screen; a page without a screen file opens the not-found page.
 const modules = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
 
+// the palette's names that only screens past the first use; the home page draws without them
+const paletteMore = () => import('../styles/palette-more.css')
+export const FIRST_PAGE = 'pages/Home/Home'
+
 export const pageLoaders: Record<string, () => Promise<{ default: Component }>> = {}
 for (const [file, load] of Object.entries(modules)) {
   const path = file.replace(/^\.\.\//, '').replace(/\.vue$/, '')
-  pageLoaders[path] = load
+  pageLoaders[path] = path === FIRST_PAGE ? load : () => Promise.all([load(), paletteMore()]).then(([m]) => m)
+}
+
+/** the rest of the palette, for what the first page opens over itself once it is up */
+export function loadPaletteMore(): Promise<unknown> {
+  return paletteMore()
 }
 
 export function hasScreen(path: string): boolean {

@@ -20,7 +20,8 @@ vi.mock('@capacitor/filesystem', () => ({
   Filesystem: { getUri: vi.fn(async ({ path }: { path: string }) => ({ uri: 'file:///cache/' + path })) },
 }))
 
-import { downloadFile, isNative, platformName } from './native'
+import { isNative, platformName } from './native'
+import { downloadFile } from './native-update'
 
 const httpError = (httpStatus?: unknown, code = 'OS-PLUG-FLTR-0010') =>
   Object.assign(new Error('transfer failed'), { code, data: { code, httpStatus } })

@@ -1,7 +1,6 @@
 import { computed, shallowReactive } from 'vue'
 import { ENTRY_PAGE, NOT_FOUND_PAGE, TAB_PAGES, buildUrl, pageConfig, parseUrl, type PageConfig, type Query } from './pages'
 import type { StackHistory } from './history'
-import { closeTopOverlay } from './back'
 
 export interface PageEntry {
   /** unique per opened page instance */
@@ -195,13 +194,6 @@ function followAddress(url: string): void {
   history?.dropForeign()
   if (!path) switchTo(ENTRY_PAGE)
   else open(target)
-}
-
-/** hardware back button (Android) */
-export function hardwareBack(exit: () => void): void {
-  if (closeTopOverlay()) return
-  if (stack.length > 1) back(1)
-  else exit()
 }
 
 /** for tests: drop all state */

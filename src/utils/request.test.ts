@@ -23,6 +23,7 @@ vi.mock('@/platform/http', async (orig) => ({ ...(await orig<object>()), ...http
 vi.mock('@/platform/feedback', () => feedback)
 vi.mock('@/platform/navigator', () => nav)
 vi.mock('@/platform/native', () => native)
+vi.mock('@/platform/native-update', () => native)
 
 import { initStorage } from '@/platform/storage'
 import { request, requestUpload, versionReady, __resetRequestState } from './request'

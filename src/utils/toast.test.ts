@@ -70,4 +70,19 @@ describe('$toast', () => {
     await settle()
     expect(shown()).toEqual(['服务器错误，请稍后再试'])
   })
+  it('a masked indicator blocks touches until hidden, without restyling the whole page', async () => {
+    await preloadFeedback()
+    const blocking = () => [...document.querySelectorAll('.lj-touch-block')].filter((el) => el.isConnected).length
+    showLoading('加载中...', true)
+    await settle()
+    expect(blocking()).toBe(1)
+    // a class on <body> would restyle every element of a long list as it comes and goes
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(false)
+    hideLoading()
+    expect(blocking()).toBe(0)
+    showLoading('加载中...', true)
+    toast('服务器错误，请稍后再试')
+    expect(blocking()).toBe(0)
+    hideLoading()
+  })
 })

@@ -1,6 +1,7 @@
 import { config } from '@/config'
 import { hideLoading, showModal, showToast, showWaiting } from '@/platform/feedback'
-import { downloadFile, installPackage, openInSystem, platformName, quitApp, updateChannel } from '@/platform/native'
+import { openInSystem, platformName, quitApp } from '@/platform/native'
+import { downloadFile, installPackage, updateChannel } from '@/platform/native-update'
 import { showUpdateNeeded } from '@/platform/updateNeeded'
 
 // The forced update (body code 10006): fetched by the request layer the first time it is needed.

@@ -1,6 +1,7 @@
 // Loaded first by every local page: the deployment settings and the root scaling of the layout.
 import { config } from '@/config'
 import '@/styles/palette.css'
+import '@/styles/palette-more.css'
 
 export const settings = {
   /** the same server origin as the app's */

@@ -97,7 +97,7 @@ export interface OptionGroup {
   collapsed: boolean
 }
 
-const BAR_FIELDS = ['expect_fee', 'number_of_fans']
+export const BAR_FIELDS = ['expect_fee', 'number_of_fans']
 
 /** the price and follower groups go to the bar, every other group to the drawer */
 export function splitGroups(

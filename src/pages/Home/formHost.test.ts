@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { WebView } from '@/platform'
+import WebView from '@/platform/WebView.vue'
 import { initStorage } from '@/platform/storage'
 import { getToken, setToken } from '@/utils/storage'
 import Assess from './Assess.vue'

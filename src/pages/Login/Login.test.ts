@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { WebView } from '@/platform'
+import WebView from '@/platform/WebView.vue'
 import { open, resetNavigator, start } from '@/platform/navigator'
 import { initStorage } from '@/platform/storage'
 import { getToken, setToken } from '@/utils/storage'

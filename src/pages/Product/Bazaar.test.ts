@@ -9,7 +9,8 @@ const WebViewStub = defineComponent({
   emits: ['message'],
   setup: () => () => h('div'),
 })
-vi.mock('@/platform', () => ({ WebView: WebViewStub, onPageShow: (cb: () => void) => shows.push(cb) }))
+vi.mock('@/platform', () => ({ onPageShow: (cb: () => void) => shows.push(cb) }))
+vi.mock('@/platform/WebView.vue', () => ({ default: WebViewStub }))
 const setToken = vi.fn()
 vi.mock('@/utils/storage', () => ({ setToken: (t: string) => setToken(t) }))
 const ASYNC_USERINFO = vi.fn()
