@@ -42,7 +42,17 @@ describe('with the notch and the home indicator', () => {
 
 describe('on its side', () => {
   const sideways = phoneScreens.filter((s) =>
-    ['personal centre', 'balance withdrawal', 'income withdrawal', 'settings', 'sign-in', 'valuation'].includes(s.name),
+    [
+      'home',
+      'list',
+      'detail',
+      'personal centre',
+      'balance withdrawal',
+      'income withdrawal',
+      'settings',
+      'sign-in',
+      'valuation',
+    ].includes(s.name),
   )
   it.each(sideways.map((s) => [s.name, s] as const))('%s: clear of the rounded sides', async (_n, screen) => {
     phone = await phoneWith({ insets: LANDSCAPE, width: 812, height: 375, token: screen.session ? token : undefined })

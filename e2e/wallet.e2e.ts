@@ -294,7 +294,7 @@ describe('wallet', () => {
     for (const kind of ['支付宝', '银联商户', '嘉联商户']) await acc.getByRole('heading', { name: kind }).first().waitFor()
     // only payment services carry a QR picture
     const bankCard = acc.locator('.rcard').filter({ hasText: '招商银行' })
-    expect(await bankCard.locator('.rcard__qr').count()).toBe(0)
+    expect(await acc.locator('.rcard-box').filter({ hasText: '招商银行' }).locator('.rcard__qr').count()).toBe(0)
     expect(await acc.locator('.rcard__qr').count()).toBeGreaterThan(0)
     await bankCard.tap()
     await expect.poll(() => bankCard.getAttribute('aria-pressed')).toBe('true')

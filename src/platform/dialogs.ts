@@ -9,8 +9,12 @@ function fix(el: Element) {
     el.setAttribute('aria-live', 'polite')
     return
   }
-  if (el.hasAttribute('aria-label') || el.hasAttribute('aria-labelledby')) return
-  const title = el.querySelector(TITLE)?.textContent?.trim()
+  if (el.hasAttribute('aria-label')) return
+  // Vant's dialog points aria-labelledby at its title or message text, not at an element id
+  const ids = el.getAttribute('aria-labelledby')?.split(/\s+/).filter(Boolean) ?? []
+  if (ids.length && ids.every((id) => document.getElementById(id))) return
+  el.removeAttribute('aria-labelledby')
+  const title = (el.querySelector(TITLE) ?? el.querySelector('.van-dialog__message'))?.textContent?.trim()
   el.setAttribute('aria-label', title || '对话框')
   el.setAttribute('aria-modal', 'true')
 }

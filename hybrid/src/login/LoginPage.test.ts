@@ -89,6 +89,17 @@ describe('sign-in web page', () => {
     expect(p.find('.login__submit').classes()).toContain('is-idle')
   })
 
+  it('draws "登录" at full strength once a tap would send, before any tap', async () => {
+    const p = await page()
+    await mobile(p).setValue('13800138000')
+    await p.find('input[name="code"]').setValue('12345')
+    expect(p.find('.login__submit').classes()).toContain('is-idle')
+    await p.find('input[name="code"]').setValue('123456')
+    expect(p.find('.login__submit').classes()).not.toContain('is-idle')
+    await mobile(p).setValue('12800138000')
+    expect(p.find('.login__submit').classes()).toContain('is-idle')
+  })
+
   it('does nothing in password mode without a password', async () => {
     const p = await page()
     await p.find('.login__links .login__link').trigger('click')
