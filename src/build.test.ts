@@ -51,6 +51,21 @@ describe('the build', () => {
     expect(total, files.map((f) => `${f} ${gz(f)}`).join('\n')).toBeLessThanOrEqual(FIRST_SCREEN_GZIP_CEILING)
   })
 
+  it('defines every palette name the first screen draws with in the palette it carries', () => {
+    // the rest of the palette arrives with the first later page: a name from there would draw nothing here
+    const carried = new Set(
+      [...readFileSync(join(root, 'src/styles/palette.css'), 'utf8').matchAll(/(--lj-[a-z0-9-]+)\s*:/g)].map((m) => m[1]),
+    )
+    const used = new Set(
+      firstScreenFiles().flatMap((f) =>
+        [...readFileSync(join(out, f), 'utf8').matchAll(/var\((--lj-[a-z0-9-]+)/g)].map((m) => m[1]),
+      ),
+    )
+    // set by the tab bar as it measures itself
+    used.delete('--lj-tabbar-height')
+    expect([...used].filter((name) => !carried.has(name))).toEqual([])
+  })
+
   it("asks for the first screen's code to be compiled as it downloads", () => {
     const js = firstScreenFiles().filter((f) => f.endsWith('.js'))
     expect(js.length).toBeGreaterThan(2)
