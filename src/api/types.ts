@@ -305,7 +305,11 @@ export interface Bank {
 export interface BankCard {
   id?: Id
   card_number?: string
-  bank_card_icon?: { bank_name?: string; mobile_icon_dir?: string } | null
+  user_name?: string
+  sub_bank?: string
+  /** the bank's id (the field's name is the server's) */
+  bank_card_iocn_id?: Id
+  bank_card_icon?: { id?: Id; bank_name?: string; mobile_icon_dir?: string } | null
   [k: string]: unknown
 }
 
@@ -324,6 +328,7 @@ export interface IncomeOrder {
     type?: number | string
     new_title?: string
     goods_cates?: string[]
+    image?: string
     extra?: { number_of_fans_str?: string; account_level?: Money; account_amount_str?: Money } | null
   } | null
   order_refunds?: OrderRefund[] | null
