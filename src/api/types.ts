@@ -294,7 +294,6 @@ export interface CapitalEntry {
   is_confirm_str?: string
   created_at?: string
   extra?: { pay_no?: string; amount_detail?: CapitalDetail | null } | null
-  [k: string]: unknown
 }
 
 export interface Bank {
@@ -310,7 +309,6 @@ export interface BankCard {
   /** the bank's id (the field's name is the server's) */
   bank_card_iocn_id?: Id
   bank_card_icon?: { id?: Id; bank_name?: string; mobile_icon_dir?: string } | null
-  [k: string]: unknown
 }
 
 export interface OrderRefund {
@@ -332,7 +330,6 @@ export interface IncomeOrder {
     extra?: { number_of_fans_str?: string; account_level?: Money; account_amount_str?: Money } | null
   } | null
   order_refunds?: OrderRefund[] | null
-  [k: string]: unknown
 }
 
 export interface RechargeAccount {
