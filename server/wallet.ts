@@ -9,6 +9,7 @@ import { toCents, yuan } from './money.js'
 import { addFlow, insertOrder, newNum } from './orders.js'
 import { abs, orderRecord, type ListingRow, type OrderRow } from './records.js'
 import { stamp } from './time.js'
+import type { BankCard, CapitalAccount, CapitalDetail, CapitalEntry, IncomeOrder, Sent } from '../src/api/types.js'
 
 export const KINDS: Record<string, { status: number; name: string }> = {
   pay: { status: 1, name: '支出' },
@@ -114,9 +115,9 @@ function listingTexts(l: ListingRow): Record<string, string> {
   }
 }
 
-export function capitalRecord(db: DB, c: CapitalRow, origin: string): Record<string, unknown> {
+export function capitalRecord(db: DB, c: CapitalRow, origin: string): Sent<CapitalEntry> {
   const kind = KINDS[c.kind] ?? { status: 0, name: '' }
-  const rec: Record<string, unknown> = {
+  const rec: Sent<CapitalEntry> = {
     num: c.num,
     status: kind.status,
     status_str: kind.name,
@@ -126,21 +127,21 @@ export function capitalRecord(db: DB, c: CapitalRow, origin: string): Record<str
     is_confirm_str: CONFIRM_TEXTS[c.is_confirm] ?? '',
     created_at: c.created_at,
   }
-  let detail: Record<string, unknown> = {}
-  const extra: Record<string, unknown> = {}
+  let detail: CapitalDetail = {}
+  const extra: NonNullable<CapitalEntry['extra']> = {}
   if (c.kind === 'pay' && c.order_id) {
     const o = db.prepare('SELECT * FROM orders WHERE id = ?').get(c.order_id) as OrderRow | undefined
     if (o) {
       const l = db.prepare('SELECT * FROM listings WHERE id = ?').get(o.listing_id) as ListingRow
       const order = orderRecord(db, o, { origin, userId: c.user_id })
-      const goods = order.goods as Record<string, unknown>
+      const goods = order.goods ?? {}
       detail = {
         ...order,
         order_amount: yuan(o.price + o.serve_cost - o.discount),
         order_price: yuan(o.price),
         order_serve: yuan(o.serve_cost),
         order_paid: yuan(o.paid),
-        goods: { ...goods, extra: { ...((goods.extra as object) ?? {}), ...listingTexts(l) } },
+        goods: { ...goods, extra: { ...(goods.extra ?? {}), ...listingTexts(l) } },
       }
       extra.pay_no = o.num
     }
@@ -155,7 +156,7 @@ export function capitalRecord(db: DB, c: CapitalRow, origin: string): Record<str
               remark: c.fail_remark,
             }
           : { dismiss_msg: '', full_flow_img: '', remark: '' },
-      extra: json<Record<string, unknown>>(c.account, {}),
+      extra: json<CapitalAccount>(c.account, {}),
     }
   }
   extra.amount_detail = detail
@@ -210,7 +211,7 @@ function liveCard(db: DB, userId: number, id: unknown): BankCardRow | undefined 
 const trimmed = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
 
 /** the account a withdrawal goes to, as the ledger shows it */
-function payoutAccount(db: DB, userId: number, body: Record<string, unknown>, type: number): Record<string, unknown> {
+function payoutAccount(db: DB, userId: number, body: Record<string, unknown>, type: number): Sent<CapitalAccount> {
   const accountType = Number(body.account_type)
   if (accountType === 1) {
     const card = liveCard(db, userId, body.bank_card_id)
@@ -286,7 +287,7 @@ function fileIncome(
   db: DB,
   userId: number,
   body: Record<string, unknown>,
-  account: Record<string, unknown>,
+  account: Sent<CapitalAccount>,
   key: string | null,
   now: number,
 ): WithdrawResult {
@@ -378,7 +379,7 @@ interface RefundRow {
 }
 
 /** the user's orders with income records: tab 0 those with withdrawable records, 3 those with filed ones */
-export function incomeOrders(db: DB, userId: number, tab: number, origin: string): Record<string, unknown>[] {
+export function incomeOrders(db: DB, userId: number, tab: number, origin: string): Sent<IncomeOrder>[] {
   const states = tab === 3 ? [2, 3] : [1, 4]
   const orders = db
     .prepare(
@@ -388,7 +389,7 @@ export function incomeOrders(db: DB, userId: number, tab: number, origin: string
     )
     .all(userId) as OrderRow[]
   const refunds = db.prepare('SELECT * FROM order_refunds WHERE user_id = ? AND order_id = ? ORDER BY id')
-  return orders.map((o) => {
+  return orders.map((o): Sent<IncomeOrder> => {
     const l = db.prepare('SELECT * FROM listings WHERE id = ?').get(o.listing_id) as ListingRow
     const texts = listingTexts(l)
     return {
@@ -425,7 +426,7 @@ const cardHash = (userId: number, digits: string): string =>
 export const maskCard = (digits: string): string =>
   digits.slice(0, 6) + '*'.repeat(Math.max(0, digits.length - 10)) + digits.slice(-4)
 
-export function bankCardRecord(c: BankCardRow, origin: string): Record<string, unknown> {
+export function bankCardRecord(c: BankCardRow, origin: string): Sent<BankCard> {
   return {
     id: c.id,
     card_number: c.card_masked,

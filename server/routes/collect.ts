@@ -9,6 +9,7 @@ import { listingRecord, listingRecords, type ListingRow } from '../records.js'
 import { BAZAAR_SCRIPT, bazaarPage, type Demand } from '../bazaar.js'
 import { framedPageHelmet, securitySettings } from '../security.js'
 import { SALE_STATUS_DESC, SALE_STATUSES } from '../seeds/collect.js'
+import type { SellerGoods, SellerGoodsExtra, Sent } from '../../src/api/types.js'
 
 const MAX_DELETE = 100
 const SUGGESTIONS = 6
@@ -96,7 +97,7 @@ export const collectRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
       )
       .all(...args, size, offset) as SellerGoodsRow[]
     const data = rows.map((g) => {
-      const rec: Record<string, unknown> = {
+      const rec: Sent<SellerGoods> = {
         id: g.id,
         type: g.type,
         account_name: g.account_name,
@@ -105,7 +106,7 @@ export const collectRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
         cost_fee: yuan(g.cost_fee),
         created_at: g.created_at,
       }
-      const extra = json<Record<string, unknown> | null>(g.extra, null)
+      const extra = json<SellerGoodsExtra | null>(g.extra, null)
       if (extra) rec.extra = extra
       if (g.advisor_id !== null && g.a_alias !== null) {
         rec.seller = {

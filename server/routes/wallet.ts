@@ -20,6 +20,7 @@ import {
   startCardFlow,
   type CapitalRow,
 } from '../wallet.js'
+import type { Bank, RechargeAccount, Sent } from '../../src/api/types.js'
 
 export const walletRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
   app.get('/capital', async (req) => {
@@ -77,7 +78,7 @@ export const walletRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
 
   app.get('/bank_card/info', async (req) => {
     requireUser(ctx, req)
-    const banks = ctx.db.prepare('SELECT id, bank_name FROM banks ORDER BY sort, id').all()
+    const banks = ctx.db.prepare('SELECT id, bank_name FROM banks ORDER BY sort, id').all() as Sent<Bank>[]
     return ok(banks)
   })
 
@@ -117,7 +118,7 @@ export const walletRoutes = (ctx: Ctx) => async (app: FastifyInstance) => {
     const origin = originOf(req)
     const data = rows.map((r) => {
       const extra = json<Record<string, string> | null>(r.extra, null)
-      const rec: Record<string, unknown> = { id: r.id, type: r.type, account_name: r.account_name, account_num: r.account_num }
+      const rec: Sent<RechargeAccount> = { id: r.id, type: r.type, account_name: r.account_name, account_num: r.account_num }
       if (extra) {
         const out: Record<string, string> = { ...extra }
         for (const k of ['alipay_img', 'unionpay_img', 'jl_img']) {

@@ -1,97 +1,22 @@
 import { request, type ApiResponse } from '@/utils/request'
 import { seg } from './path'
-import type { Body, Id, IntentKey, Money, PageQuery } from './types'
+import type {
+  Body,
+  Id,
+  IntentKey,
+  Money,
+  PageQuery,
+  Bank,
+  BankCard,
+  CapitalAccount,
+  CapitalDetail,
+  CapitalEntry,
+  IncomeOrder,
+  OrderRefund,
+  RechargeAccount,
+} from './types'
 
-/** the account a recharge came from or a withdrawal went to */
-export interface CapitalAccount {
-  account_name?: string
-  account_num?: string
-  account_type?: number | string
-  bank_name?: string
-  card_number?: string
-  user_name?: string
-  account_type_str?: string
-  ali_account_num?: string
-  ali_account_name?: string
-  [k: string]: unknown
-}
-
-/** the linked record of a capital entry: the order of a payment, or the recharge, withdrawal or refund */
-export interface CapitalDetail {
-  // payments: the order
-  type?: number | string
-  title?: string
-  order_amount?: Money
-  order_price?: Money
-  order_serve?: Money
-  order_paid?: Money
-  goods?: { extra?: Record<string, unknown> | null } | null
-  // recharges, withdrawals, refunds
-  updated_at?: string
-  fail_info?: { dismiss_msg?: string; full_flow_img?: string; remark?: string } | null
-  extra?: CapitalAccount | null
-  [k: string]: unknown
-}
-
-export interface CapitalEntry {
-  num?: Id
-  status?: number | string
-  status_str?: string
-  type?: number | string
-  amount?: Money
-  is_confirm?: number | string
-  is_confirm_str?: string
-  created_at?: string
-  extra?: { pay_no?: string; amount_detail?: CapitalDetail | null } | null
-  [k: string]: unknown
-}
-
-export interface Bank {
-  id?: Id
-  bank_name?: string
-}
-
-export interface BankCard {
-  id?: Id
-  card_number?: string
-  bank_card_icon?: { bank_name?: string; mobile_icon_dir?: string } | null
-  [k: string]: unknown
-}
-
-export interface OrderRefund {
-  id?: Id
-  status?: number | string
-  refund_amount?: Money
-  updated_at?: string
-}
-
-export interface IncomeOrder {
-  id?: Id
-  num?: Id
-  updated_at?: string
-  goods?: {
-    type?: number | string
-    new_title?: string
-    goods_cates?: string[]
-    extra?: { number_of_fans_str?: string; account_level?: Money; account_amount_str?: Money } | null
-  } | null
-  order_refunds?: OrderRefund[] | null
-  [k: string]: unknown
-}
-
-export interface RechargeAccount {
-  id?: Id
-  type?: number | string
-  account_name?: string
-  account_num?: string
-  extra?: {
-    bank_name?: string
-    sub_bank?: string
-    full_alipay_img?: string
-    full_unionpay_img?: string
-    full_jl_img?: string
-  } | null
-}
+export type { Bank, BankCard, CapitalAccount, CapitalDetail, CapitalEntry, IncomeOrder, OrderRefund, RechargeAccount }
 
 export interface CapitalQuery extends PageQuery {
   status?: Id

@@ -252,3 +252,118 @@ export interface LotteryMeta {
   activity?: { times?: PromotionTimes | null } | null
   coupons?: unknown[]
 }
+
+/** the account a recharge came from or a withdrawal went to */
+export interface CapitalAccount {
+  account_name?: string
+  account_num?: string
+  account_type?: number | string
+  bank_name?: string
+  card_number?: string
+  user_name?: string
+  account_type_str?: string
+  ali_account_num?: string
+  ali_account_name?: string
+  [k: string]: unknown
+}
+
+/** the linked record of a capital entry: the order of a payment, or the recharge, withdrawal or refund */
+export interface CapitalDetail {
+  // payments: the order
+  type?: number | string
+  title?: string
+  order_amount?: Money
+  order_price?: Money
+  order_serve?: Money
+  order_paid?: Money
+  goods?: { extra?: Record<string, unknown> | null } | null
+  // recharges, withdrawals, refunds
+  updated_at?: string
+  fail_info?: { dismiss_msg?: string; full_flow_img?: string; remark?: string } | null
+  extra?: CapitalAccount | null
+  [k: string]: unknown
+}
+
+export interface CapitalEntry {
+  num?: Id
+  status?: number | string
+  status_str?: string
+  type?: number | string
+  amount?: Money
+  is_confirm?: number | string
+  is_confirm_str?: string
+  created_at?: string
+  extra?: { pay_no?: string; amount_detail?: CapitalDetail | null } | null
+}
+
+export interface Bank {
+  id?: Id
+  bank_name?: string
+}
+
+export interface BankCard {
+  id?: Id
+  card_number?: string
+  user_name?: string
+  sub_bank?: string
+  /** the bank's id (the field's name is the server's) */
+  bank_card_iocn_id?: Id
+  bank_card_icon?: { id?: Id; bank_name?: string; mobile_icon_dir?: string } | null
+}
+
+export interface OrderRefund {
+  id?: Id
+  status?: number | string
+  refund_amount?: Money
+  updated_at?: string
+}
+
+export interface IncomeOrder {
+  id?: Id
+  num?: Id
+  updated_at?: string
+  goods?: {
+    type?: number | string
+    new_title?: string
+    goods_cates?: string[]
+    image?: string
+    extra?: { number_of_fans_str?: string; account_level?: Money; account_amount_str?: Money } | null
+  } | null
+  order_refunds?: OrderRefund[] | null
+}
+
+export interface RechargeAccount {
+  id?: Id
+  type?: number | string
+  account_name?: string
+  account_num?: string
+  extra?: {
+    bank_name?: string
+    sub_bank?: string
+    full_alipay_img?: string
+    full_unionpay_img?: string
+    full_jl_img?: string
+  } | null
+}
+
+export interface SellerGoodsExtra {
+  account_amount_str?: string
+  hs_level_str?: string
+  punishment_status_str?: string
+  certification_status_str?: string
+  account_level?: string
+  female_fan_str?: string
+  number_of_fans_str?: string
+}
+
+export interface SellerGoods {
+  id?: Id
+  type?: number | string
+  account_name?: string
+  account_num?: string
+  sale_status?: string
+  cost_fee?: Money
+  created_at?: string
+  extra?: SellerGoodsExtra | null
+  seller?: { alias?: string; contact_info?: { mobile?: unknown; wechat?: unknown } } | null
+}

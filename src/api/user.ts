@@ -1,9 +1,9 @@
 import { request, requestUpload, type ApiResponse } from '@/utils/request'
 import { seg } from './path'
 import { warmCalls } from './warm'
-import type { Body, Fields, Id, Money, PageQuery, UserRecord } from './types'
+import type { Body, Fields, Id, PageQuery, SellerGoods, SellerGoodsExtra, UserRecord } from './types'
 
-export type { UserRecord }
+export type { SellerGoods, SellerGoodsExtra, UserRecord }
 
 export const getUserInfo = (): Promise<ApiResponse<Body<UserRecord>>> => request(warmCalls.getUserInfo())
 
@@ -42,28 +42,6 @@ export const wxOauth = (ref: Id): Promise<ApiResponse<Body>> => request({ url: `
 
 export const matchMobile = (data: { mobile: string; code: string; openid: string }): Promise<ApiResponse<Body>> =>
   request({ url: '/wechat/bind', method: 'post', data })
-
-export interface SellerGoodsExtra {
-  account_amount_str?: string
-  hs_level_str?: string
-  punishment_status_str?: string
-  certification_status_str?: string
-  account_level?: string
-  female_fan_str?: string
-  number_of_fans_str?: string
-}
-
-export interface SellerGoods {
-  id?: Id
-  type?: number | string
-  account_name?: string
-  account_num?: string
-  sale_status?: string
-  cost_fee?: Money
-  created_at?: string
-  extra?: SellerGoodsExtra | null
-  seller?: { alias?: string; contact_info?: { mobile?: unknown; wechat?: unknown } } | null
-}
 
 export const sellerGoods = (
   params?: PageQuery & { sale_status?: string },
