@@ -55,6 +55,7 @@ declare module 'vue' {
     OrderCouponDrawer: typeof import('./components/order/OrderCouponDrawer.vue')['default']
     OrderInfoAmounts: typeof import('./components/order/OrderInfoAmounts.vue')['default']
     OrderInfoAttrs: typeof import('./components/order/OrderInfoAttrs.vue')['default']
+    OrderInfoCard: typeof import('./components/order/OrderInfoCard.vue')['default']
     OrderInfoConsent: typeof import('./components/order/OrderInfoConsent.vue')['default']
     OrderInfoHeader: typeof import('./components/order/OrderInfoHeader.vue')['default']
     OrderInfoListing: typeof import('./components/order/OrderInfoListing.vue')['default']
