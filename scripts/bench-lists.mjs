@@ -4,12 +4,12 @@
 //
 //   npm run bench:lists
 //   npm run bench:lists -- --pages 10
-import { spawn, execFileSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
+import { join } from 'node:path'
 import { chromium } from 'playwright-core'
-import { buildIfStale, dist, freePort, root } from './build-state.mjs'
+import { buildIfStale, dist } from './build-state.mjs'
+import { findChromium, startDemoServer } from './demo-host.mjs'
 
 const argv = process.argv.slice(2)
 const i = argv.indexOf('--pages')
@@ -26,35 +26,15 @@ const SCREENS = [
 ]
 
 buildIfStale({ logLevel: 'warn' })
-const port = await freePort()
 const dbDir = mkdtempSync(join(tmpdir(), 'lanjing-lists-'))
-const child = spawn(process.execPath, [resolve(root, 'node_modules/tsx/dist/cli.mjs'), resolve(root, 'server/main.ts')], {
-  cwd: root,
-  stdio: ['ignore', 'ignore', 'inherit'],
-  env: {
-    ...process.env,
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    STATIC_DIR: dist,
-    DEMO_DB: join(dbDir, 'x.sqlite'),
-    DEMO_ADMIN: '1',
-  },
-})
-const base = `http://127.0.0.1:${port}`
+const server = await startDemoServer({ STATIC_DIR: dist, DEMO_DB: join(dbDir, 'x.sqlite'), DEMO_ADMIN: '1' })
+const { base } = server
 const post = async (path, body) =>
   (
     await fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
   ).json()
 
 try {
-  for (let k = 0; k < 200; k++) {
-    try {
-      if ((await fetch(base + '/')).ok) break
-    } catch {
-      /* not up yet */
-    }
-    await new Promise((r) => setTimeout(r, 100))
-  }
   const t = await post('/demo/captcha/token', {})
   const v = await post('/api_share/aliyun/afs/nvc/verify', { data: t.value ?? t.data?.value })
   const token = (await post('/api_app/login', { mobile: MOBILE, password: 'demo1234', afs_key: v.data?.key })).data?.token
@@ -62,7 +42,7 @@ try {
   for (const [, list] of SCREENS)
     if (list) for (let n = 0; n < 2; n++) await post('/__demo/rows', { mobile: MOBILE, list, count: 100 })
 
-  const executablePath = process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
+  const executablePath = findChromium('npm run bench:lists')
   const args = ['--disable-gpu', '--disable-quic', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])]
   const browser = await chromium.launch({ executablePath, args })
   console.log(
@@ -118,6 +98,6 @@ try {
   }
   await browser.close()
 } finally {
-  child.kill()
+  server.stop()
   rmSync(dbDir, { recursive: true, force: true })
 }

@@ -6,13 +6,14 @@
 //   npm run bench                 builds when the build is older than the sources
 //   npm run bench -- --rounds 3   fewer rounds (1 warm-up is always added)
 //   BENCH_DEBUG=1 npm run bench   also lists each load's requests and long tasks
-import { spawn, spawnSync, execFileSync } from 'node:child_process'
+import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
-import { buildIfStale, freePort } from './build-state.mjs'
+import { buildIfStale } from './build-state.mjs'
+import { findChromium, startDemoServer } from './demo-host.mjs'
 
 const root = resolve(import.meta.dirname, '..')
 const dist = resolve(root, 'dist')
@@ -42,48 +43,6 @@ const layer = (path) => `.page-layer[data-page="${path}"]`
 const CARD = '[data-test="goods"]'
 
 // ---------------------------------------------------------------- build and server
-
-async function startServer(dbDir) {
-  const port = await freePort()
-  const child = spawn(process.execPath, [resolve(root, 'node_modules/tsx/dist/cli.mjs'), resolve(root, 'server/main.ts')], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      STATIC_DIR: dist,
-      DEMO_DB: join(dbDir, 'bench.sqlite'),
-      DEMO_ADMIN: '',
-    },
-  })
-  const base = `http://127.0.0.1:${port}`
-  for (let i = 0; i < 200; i++) {
-    if (child.exitCode !== null) throw new Error('the demo server did not start')
-    try {
-      const r = await fetch(base + '/')
-      if (r.ok) return { base, child }
-    } catch {
-      /* not up yet */
-    }
-    await new Promise((r) => setTimeout(r, 100))
-  }
-  child.kill()
-  throw new Error('the demo server did not answer')
-}
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    try {
-      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim()
-      if (p) return p
-    } catch {
-      /* next */
-    }
-  }
-  throw new Error('the benchmark needs Chromium (set CHROMIUM_PATH)')
-}
 
 const launchArgs = [
   '--disable-gpu',
@@ -779,10 +738,11 @@ function targets(r) {
 buildIfStale({ force: argv.includes('--build'), logLevel: 'warn' })
 const dbDir = mkdtempSync(join(tmpdir(), 'lanjing-bench-'))
 const copyDir = join(dist, 'bench-static')
-const { base, child } = await startServer(dbDir)
-const executablePath = chromiumPath()
+const server = await startDemoServer({ STATIC_DIR: dist, DEMO_DB: join(dbDir, 'bench.sqlite'), DEMO_ADMIN: '' })
+const { base } = server
+const executablePath = findChromium('the benchmark')
 const cleanup = () => {
-  child.kill()
+  server.stop()
   rmSync(copyDir, { recursive: true, force: true })
   rmSync(dbDir, { recursive: true, force: true })
 }

@@ -1,60 +1,28 @@
 // Load run against the demo server: starts one on loopback with a fresh file database, signs up one
 // buyer per client, then 50 clients × 30 s of list, detail, purchase and withdrawal. Prints the table
 // the server README shows, and checks the database afterwards.
-import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
+import { join } from 'node:path'
 import autocannon from 'autocannon'
 import Database from 'better-sqlite3'
+import { startDemoServer } from './demo-host.mjs'
 
-const root = resolve(import.meta.dirname, '..')
 const CLIENTS = Number(process.env.LOAD_CLIENTS ?? 50)
 const SECONDS = Number(process.env.LOAD_SECONDS ?? 30)
 const LISTINGS = 10_000
 
-const freePort = () =>
-  new Promise((res, rej) => {
-    const srv = createServer()
-    srv.once('error', rej)
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address()
-      srv.close(() => res(port))
-    })
-  })
-
 const dir = mkdtempSync(join(tmpdir(), 'lanjing-load-'))
 const dbFile = join(dir, 'load.sqlite')
-const port = await freePort()
-const base = `http://127.0.0.1:${port}`
-const server = spawn(process.execPath, [resolve(root, 'node_modules/tsx/dist/cli.mjs'), resolve(root, 'server/main.ts')], {
-  cwd: root,
-  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DEMO_DB: dbFile, DEMO_ADMIN: '1', STATIC_DIR: join(dir, 'none') },
-  stdio: ['ignore', 'pipe', 'pipe'],
-})
-let serverErrors = ''
-server.stderr.on('data', (b) => (serverErrors += b))
+const server = await startDemoServer({ DEMO_DB: dbFile, DEMO_ADMIN: '1', STATIC_DIR: join(dir, 'none') })
+const { base } = server
 const stop = () => {
-  if (server.exitCode === null) server.kill('SIGTERM')
+  server.stop()
   rmSync(dir, { recursive: true, force: true })
 }
 process.on('SIGINT', () => {
   stop()
   process.exit(130)
-})
-
-await new Promise((res, rej) => {
-  const timer = setTimeout(() => rej(new Error('demo server did not start in 30 s')), 30_000)
-  let out = ''
-  server.stdout.on('data', (b) => {
-    out += b
-    if (/listening/i.test(out)) {
-      clearTimeout(timer)
-      res()
-    }
-  })
-  server.once('exit', (code) => rej(new Error(`demo server exited (${code}): ${serverErrors}`)))
 })
 
 async function call(method, path, body, token) {
@@ -211,5 +179,4 @@ const width = Math.max(...rows.map(([k]) => k.length))
 console.log('| Measure'.padEnd(width + 2) + ' | Value |')
 console.log('| ' + '-'.repeat(width) + ' | ----- |')
 for (const [k, v] of rows) console.log(`| ${k.padEnd(width)} | ${v} |`)
-if (serverErrors.trim()) console.log('\nserver errors:\n' + serverErrors.trim().split('\n').slice(0, 20).join('\n'))
 process.exit(result.non2xx || result.errors || twice || offLedger ? 1 : 0)

@@ -4,62 +4,15 @@
 //
 //   npm run screenshots              every screen
 //   npm run screenshots -- home my   only those
-import { spawn, execFileSync } from 'node:child_process'
-import { existsSync, mkdirSync } from 'node:fs'
+import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
-import { buildIfStale, dist, freePort, root } from './build-state.mjs'
+import { buildIfStale, dist, root } from './build-state.mjs'
+import { findChromium, startDemoServer } from './demo-host.mjs'
 
 const OUT = join(root, 'docs/screenshots')
 const HOME = 'pages/Home/Home'
 const layer = (page, path) => page.locator(`.page-layer[data-page="${path}"]`).last()
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium'
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    try {
-      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim()
-      if (p) return p
-    } catch {
-      /* next */
-    }
-  }
-  throw new Error('the screenshots need Chromium (set CHROMIUM_PATH)')
-}
-
-async function startServer() {
-  const port = await freePort()
-  const child = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'server/main.ts')], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      STATIC_DIR: dist,
-      DEMO_DB: ':memory:',
-      DEMO_ADMIN: '',
-      DEMO_SMS_LOG: '0',
-    },
-  })
-  await new Promise((res, rej) => {
-    const timer = setTimeout(() => rej(new Error('the demo server did not start in 30 s')), 30_000)
-    let out = ''
-    child.stdout.on('data', (b) => {
-      out += b.toString()
-      if (/listening/i.test(out)) {
-        clearTimeout(timer)
-        res()
-      }
-    })
-    child.once('exit', (code) => {
-      clearTimeout(timer)
-      rej(new Error(`the demo server exited (${code})`))
-    })
-  })
-  return { base: `http://127.0.0.1:${port}`, child }
-}
 
 async function post(base, path, body) {
   const r = await fetch(base + path, {
@@ -272,9 +225,10 @@ if (unknown.length) {
 
 buildIfStale({ logLevel: 'warn' })
 mkdirSync(OUT, { recursive: true })
-const { base, child } = await startServer()
+const server = await startDemoServer({ STATIC_DIR: dist, DEMO_DB: ':memory:', DEMO_ADMIN: '' })
+const { base } = server
 const browser = await chromium.launch({
-  executablePath: chromiumPath(),
+  executablePath: findChromium('npm run screenshots'),
   headless: true,
   args: ['--disable-gpu', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
 })
@@ -314,5 +268,5 @@ try {
   }
 } finally {
   await browser.close()
-  child.kill('SIGTERM')
+  server.stop()
 }
