@@ -9,7 +9,14 @@ import { fileURLToPath, URL } from 'node:url'
 import { resolve } from 'node:path'
 import type { Plugin as PostcssPlugin } from 'postcss'
 import { precompress } from './scripts/vite-precompress.ts'
-import { compileHintsFirstScreen, firstScreenPreload, inlineStartScript, vantIconFontFile } from './scripts/vite-first-screen.ts'
+import {
+  compileHintsFirstScreen,
+  devtoolsSaverPure,
+  firstScreenPreload,
+  inlineStartScript,
+  preloadOnlyMissing,
+  vantIconFontFile,
+} from './scripts/vite-first-screen.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 const root = fileURLToPath(new URL('.', import.meta.url))
@@ -44,26 +51,26 @@ const APP = new RegExp(
   [
     String.raw`[\\/]src[\\/]pages[\\/]Home[\\/]Home\.vue`,
     String.raw`[\\/]src[\\/]domain[\\/](home\.ts|listings[\\/]listing\.ts)`,
-    String.raw`[\\/]src[\\/]components[\\/](Goods\.vue|SearchIcon\.vue|SeckillGood\.vue|Carousel\.vue|CarouselItem\.vue|carousel\.ts|LoadState\.vue|LazyPopup\.ts)`,
+    String.raw`[\\/]src[\\/]components[\\/](Goods\.vue|SearchIcon\.vue|SeckillGood\.vue|Carousel\.vue|CarouselItem\.vue|carousel\.ts|LoadState\.vue)`,
     String.raw`[\\/]src[\\/]components[\\/]home[\\/](?!ServeCheck)`,
     String.raw`[\\/]src[\\/]composables[\\/](useLoad|useReconnect)\.ts`,
     String.raw`[\\/]src[\\/]api[\\/](home|goods|ahead|user|path|startup|warm)\.ts`,
     String.raw`[\\/]static[\\/](index[\\/][^\\/]+|imgs[\\/]load-failed)\.png`,
     String.raw`[\\/]src[\\/](store[\\/]|utils[\\/](?!keep\.|update\.|requestKey\.)|App\.vue)`,
-    // what the first screen never runs stays out: the shells' consent and back control, the update
-    // flow, the web-view host, the soft keyboard, the service worker, pictures from the camera, the
-    // feedback popups
-    String.raw`[\\/]src[\\/]platform[\\/](?!feedback-impl|picture|consent|back\.|native-update|updateNeeded|WebView|soft-keyboard|worker)`,
+    // what the first screen never runs stays out: the shells' consent and back control, their
+    // plugins, the update flow, the web-view host and the local pages' bridge, the soft keyboard, the
+    // service worker, pictures from the camera, the feedback popups
+    String.raw`[\\/]src[\\/]platform[\\/](?!feedback-impl|picture|consent|back\.|native-|updateNeeded|WebView|soft-keyboard|worker|bridge-)`,
     String.raw`[\\/]node_modules[\\/](pinia|vue-router)[\\/]`,
   ].join('|'),
 )
 
 // what the local web pages share with the app: small, free of side effects, so loading it never
-// runs the app
+// runs the app; the first screen loads it too, so what only the pages need (their bridge) stays out
 const BASE = new RegExp(
   [
     String.raw`[\\/]src[\\/]config\.ts`,
-    String.raw`[\\/]src[\\/]platform[\\/](early|bridge-client|bridge-protocol|keyboard)\.ts`,
+    String.raw`[\\/]src[\\/]platform[\\/](early|keyboard)\.ts`,
     String.raw`[\\/]src[\\/]api[\\/]early-home\.ts`,
     String.raw`vite[\\/](preload-helper|modulepreload-polyfill)|plugin-vue:export-helper|rolldown[\\/:]runtime`,
     String.raw`[\\/]src[\\/]utils[\\/](format|mask)\.ts`,
@@ -80,12 +87,16 @@ const localPagesWithoutManifest: Plugin = {
   },
 }
 
+const preload = preloadOnlyMissing()
+
 const apiTarget = process.env.DEMO_API ?? 'http://127.0.0.1:8787'
 
 export default defineConfig({
   base: './',
   plugins: [
     vue(),
+    devtoolsSaverPure(),
+    preload.plugin,
     Components({
       dts: 'src/components.d.ts',
       resolvers: [VantResolver({ importStyle: !process.env.VITEST })],
@@ -166,7 +177,7 @@ export default defineConfig({
     target: 'es2020',
     // index.html names the first screen's files itself; the polyfill only served web views without
     // modulepreload, which then fetch the same files as the imports reach them
-    modulePreload: { polyfill: false },
+    modulePreload: { polyfill: false, resolveDependencies: preload.resolveDependencies },
     rollupOptions: {
       input: { main: resolve(root, 'index.html'), ...hybridEntries },
       output: {

@@ -37,6 +37,75 @@ export function vantIconFontFile(root: string): Plugin {
 }
 
 /**
+ * Pinia carries a file saver for its devtools export. One of its top-level lines reads a DOM
+ * prototype, which the minifier must assume has effects, so the unused saver (about 1 KB gzip)
+ * stayed in the first screen. Marked pure, it goes with the devtools code that alone calls it.
+ */
+export function devtoolsSaverPure(): Plugin {
+  return {
+    name: 'lanjing-devtools-saver-pure',
+    apply: 'build',
+    transform(code, id) {
+      if (!/[\\/]node_modules[\\/]pinia[\\/]dist[\\/]pinia\.mjs$/.test(id)) return null
+      // the lines stay where they were, so the source map needs no change
+      const next = code.replace(
+        /const saveAs = (!IS_CLIENT[\s\S]*?fileSaverSaveAs);/,
+        'const saveAs = /*#__PURE__*/ (() => $1)();',
+      )
+      return next === code ? null : { code: next, map: null }
+    },
+  }
+}
+
+type PreloadContext = { hostId: string; hostType: 'html' | 'js' }
+
+/**
+ * A dynamic import names the files its chunk needs, so that they are fetched together. Those the
+ * importing chunk imports itself are loaded already (the app's pages all name Vue, the app's code
+ * and the base), and naming them in each of the app's hundred page loaders only lengthened the
+ * first screen's code. Their CSS stays named: Vite adds it after this filter.
+ */
+export function preloadOnlyMissing(): {
+  plugin: Plugin
+  resolveDependencies: (file: string, deps: string[], ctx: PreloadContext) => string[]
+} {
+  let bundle: Record<string, { type: string; imports?: string[] }> | null = null
+  const loaded = new Map<string, Set<string>>()
+  const staticClosure = (host: string): Set<string> => {
+    let seen = loaded.get(host)
+    if (seen) return seen
+    seen = new Set<string>()
+    const walk = (name: string) => {
+      if (seen!.has(name)) return
+      seen!.add(name)
+      for (const i of bundle?.[name]?.imports ?? []) walk(i)
+    }
+    walk(host)
+    loaded.set(host, seen)
+    return seen
+  }
+  return {
+    plugin: {
+      name: 'lanjing-preload-only-missing',
+      apply: 'build',
+      // before Vite's own import analysis, which asks for the lists
+      generateBundle: {
+        order: 'pre',
+        handler(_options, b) {
+          bundle = b
+          loaded.clear()
+        },
+      },
+    },
+    resolveDependencies(_file, deps, { hostId, hostType }) {
+      if (hostType !== 'js' || !bundle?.[hostId]) return deps
+      const have = staticClosure(hostId)
+      return deps.filter((d) => !have.has(d))
+    },
+  }
+}
+
+/**
  * index.html names the chunks of the app's code and of the entry page, so the browser fetches them
  * together with the small start-up script instead of after it has run. JS as module preloads, CSS as
  * style preloads: a style sheet in the page would hold the start-up script (and its calls) until

@@ -8,10 +8,11 @@ import { build } from 'vite'
 
 // What the browser fetches before the home page's first screen: the start-up script and every
 // file index.html preloads for the app and the home page. Sizes do not vary from run to run,
-// so they can be checked here. The ceiling keeps today's level from creeping up. It rose from 71
-// to 72 KB with the warm start: the home page draws what the last run kept before the network
-// answers, so the code that reads it is on the first screen.
-const FIRST_SCREEN_GZIP_CEILING = 72 * 1024
+// so they can be checked here. The ceiling keeps today's level from creeping up: about 69.4 KB,
+// with the warm start (the home page draws what the last run kept before the network answers)
+// paid for by what the first card never needs leaving the first screen: the store's devtools file
+// saver, the shells' plugin calls, the local pages' bridge, the repeated preload lists.
+const FIRST_SCREEN_GZIP_CEILING = 71 * 1024
 
 const root = resolve(import.meta.dirname, '..')
 let out = ''
@@ -76,13 +77,24 @@ describe('the build', () => {
     for (const f of later) expect(readFileSync(join(out, 'assets', f), 'utf8')).not.toContain('allFunctionsCalledOnLoad')
   })
 
-  it('leaves the icon font and the toast and dialog code off the first screen', () => {
+  it('leaves the icon font, the toast and dialog code and what only the shells and local pages run off the first screen', () => {
     for (const f of firstScreenFiles()) {
       const text = readFileSync(join(out, f), 'utf8')
       expect(text, f).not.toMatch(/data:font\/woff2;/)
-      expect(f).not.toMatch(/feedback-impl/)
+      expect(f).not.toMatch(/feedback-impl|native-shell|bridge-/)
+      // the store's devtools file saver, unused without devtools
+      expect(text, f).not.toContain('msSaveOrOpenBlob')
+      // the local pages' bridge listens for its host
+      expect(text, f).not.toContain('__lj_bridge')
     }
     expect(readdirSync(join(out, 'assets')).some((f) => /\.woff2$/.test(f))).toBe(true)
+  })
+
+  it("names in a page's preload list only what its importer has not loaded", () => {
+    const app = firstScreenFiles().find((f) => /assets\/app-[^/]+\.js$/.test(f)) ?? ''
+    const listed = /m\.f=\[([^\]]*)\]/.exec(readFileSync(join(out, app), 'utf8'))?.[1] ?? ''
+    expect(listed).toMatch(/\.\/Product-[^"]+\.js/)
+    expect(listed).not.toMatch(/\.\/(vue|base|rolldown-runtime)-[^"]+\.js/)
   })
 
   it("the start-up script is small and the app's code, the home page's with it, is preloaded beside it", () => {
