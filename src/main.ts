@@ -9,6 +9,7 @@ import { createStackHistory } from './platform/history'
 import { initStorage } from './platform/storage'
 import { firstScreenComplete } from './platform/feedback'
 import { markFirstScreenDone } from './platform/first-screen'
+import { removeWarmStart, startScreen } from './platform/warm-start'
 import { hideSplash, isNative, onHardwareBack, quitApp, styleStatusBar } from './platform/native'
 import { onMidButtonTap } from './platform/tabbar'
 import { installGuard } from './utils/guard'
@@ -86,6 +87,7 @@ async function boot() {
         new Promise<void>((done) =>
           requestAnimationFrame(() => {
             document.getElementById('splash')?.remove()
+            removeWarmStart()
             void hideSplash()
             done()
           }),
@@ -107,7 +109,6 @@ async function boot() {
 
 boot().catch(() => {
   // a start that failed before the first page must not leave the phone's start screen up over nothing
-  const splash = document.getElementById('splash')
-  if (splash) splash.textContent = '启动失败，请重新打开应用'
+  startScreen().textContent = '启动失败，请重新打开应用'
   void hideSplash()
 })
