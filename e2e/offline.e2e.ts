@@ -100,7 +100,7 @@ describe('a warm start from kept answers', () => {
     })
     release = await holdCode()
     await page.reload({ waitUntil: 'commit' })
-    await page.locator('#splash').waitFor()
+    await page.locator('#start-shell').waitFor()
     await page.waitForTimeout(300)
     expect(await copy.count()).toBe(0)
     release()

@@ -1,4 +1,4 @@
-import { createApp } from 'vue'
+import { createApp, nextTick } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { config } from './config'
@@ -76,22 +76,27 @@ async function boot() {
   // the code has just been read and run in one task; the first page is drawn in the next
   await new Promise<void>((done) => setTimeout(done, 0))
   app.mount('#app')
-  // the start screen stays up until the first page has rendered: its chunk has loaded, and the
-  // frame after that has the page in it
+  // the start screen stays up until the first page is in the document: its chunk has loaded and
+  // it has rendered
   const first = topEntry.value
   const load = first ? (pageLoaders[first.path] ?? pageLoaders[NOT_FOUND_PAGE]) : undefined
   const shown = Promise.resolve(load?.())
     .catch(() => {})
+    .then(() => nextTick())
     .then(
       () =>
-        new Promise<void>((done) =>
-          requestAnimationFrame(() => {
+        new Promise<void>((done) => {
+          const hide = () => {
             document.getElementById('splash')?.remove()
             removeWarmStart()
             void hideSplash()
             done()
-          }),
-        ),
+          }
+          // on the web, once the page is in the document the frame that draws it goes without the
+          // start screen; a phone's own start screen waits for a frame with the page drawn
+          if (!isNative() && document.querySelector('#app .page-layer')) hide()
+          else requestAnimationFrame(hide)
+        }),
     )
   // the first screen is complete once its page is drawn and the home answers are in
   void Promise.all([shown, homeData]).then(() =>

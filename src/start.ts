@@ -8,8 +8,9 @@ const run = () =>
     const bridge = (globalThis as { Capacitor?: { nativePromise?: (p: string, m: string, o: object) => Promise<unknown> } })
       .Capacitor
     void bridge?.nativePromise?.('SplashScreen', 'hide', {})?.catch(() => {})
-    // (this file imports nothing: the copy of the last screen, if drawn, goes by its id)
+    // (this file imports nothing: the copy of the last screen or the home page's bar, if up, go by their ids)
     document.getElementById('warm-start')?.remove()
+    document.getElementById('start-shell')?.remove()
     let splash = document.getElementById('splash')
     if (!splash) {
       splash = document.createElement('div')

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { drawCopy, readCopy, removeWarmStart, startScreen } from './warm-start'
+import { drawCopy, putUpShell, readCopy, removeWarmStart, shellBanner, startScreen } from './warm-start'
 
 const NOW = Date.UTC(2026, 11, 25, 8, 0, 0)
 const copy = { html: '<main class="page-layer">x</main>', styles: ['http://h/assets/app-1.css'], build: 'b1' }
@@ -98,5 +98,31 @@ describe('putting the copy up', () => {
     drawCopy(copy, clock, NOW)
     removeWarmStart()
     expect(document.getElementById('warm-start')).toBeNull()
+  })
+})
+
+describe("the home page's bar and banner as the start screen", () => {
+  beforeEach(() => {
+    document.body.innerHTML =
+      '<div id="splash">岚鲸网</div><template id="start-shell-parts"><div id="start-shell"><div class="banner"></div></div></template><div id="app"></div>'
+  })
+
+  it("takes the start screen's place and shows the first banner, whichever comes first", () => {
+    shellBanner('javascript:alert(1)')
+    shellBanner('/demo-assets/banner-1.svg')
+    putUpShell()
+    expect(document.getElementById('splash')).toBeNull()
+    expect(document.querySelector('#start-shell .banner img')!.getAttribute('src')).toBe('/demo-assets/banner-1.svg')
+    shellBanner('/demo-assets/banner-2.svg')
+    expect(document.querySelectorAll('#start-shell .banner img')).toHaveLength(1)
+    removeWarmStart()
+    expect(document.getElementById('start-shell')).toBeNull()
+  })
+
+  it('gives way to the copy of the last screen', () => {
+    putUpShell()
+    drawCopy(copy, clock, NOW)
+    expect(document.getElementById('start-shell')).toBeNull()
+    expect(document.getElementById('warm-start')).not.toBeNull()
   })
 })

@@ -6,6 +6,9 @@ import { onPhone } from './early'
 // Until then the copy is a picture: nothing in it reacts.
 
 const BOX_ID = 'warm-start'
+// without a copy, the home page's bar and its first banner (index.html holds them in a template)
+const SHELL_ID = 'start-shell'
+const SHELL_PARTS_ID = 'start-shell-parts'
 const HOME_PAGE = 'pages/Home/Home'
 
 /** what the home page showed: its markup at the top of the screen, and the style sheets that drew it */
@@ -50,25 +53,26 @@ export interface WarmStartOptions {
 }
 
 /**
- * Run from the head of the page; true when a copy is being put up. while the document is being read: the copy's style sheets are
- * named there, so the first paint waits for them (they come from the device's cache), and the copy
- * is put up once the document has been read, before the app's code runs.
+ * Run from the head of the page, while the document is being read, on a start on the home page
+ * on the web. With a copy of the last screen, its style sheets are named there, so the first
+ * paint waits for them (they come from the device's cache), and the copy is put up once the
+ * document has been read, before the app's code runs; without one, the page's bar and first
+ * banner are. True when a copy is being put up.
  */
 export function drawWarmStart(o: WarmStartOptions): boolean {
-  if (onPhone() || typeof document === 'undefined' || typeof localStorage === 'undefined') return false
-  // only a start on the home page opens on it
+  if (onPhone() || typeof document === 'undefined') return false
+  // a start on another page keeps the plain start screen
   const route = location.hash.replace(/^#\/?/, '').split('?')[0]
   if (route && route !== HOME_PAGE) return false
   let raw: string | null = null
   try {
     raw = localStorage.getItem(o.item)
   } catch {
-    return false
+    // no storage: no copy
   }
   const copy = readCopy(raw, o.maxAgeMs, Date.now(), buildMark())
-  if (!copy) return false
   let failed = false
-  for (const href of copy.styles) {
+  for (const href of copy?.styles ?? []) {
     const link = document.createElement('link')
     link.rel = 'stylesheet'
     link.crossOrigin = ''
@@ -84,15 +88,40 @@ export function drawWarmStart(o: WarmStartOptions): boolean {
     document.head.appendChild(link)
   }
   const whenRead = () => {
-    if (!failed) drawCopy(copy, o.clock)
+    if (copy && !failed) drawCopy(copy, o.clock)
+    else putUpShell()
   }
   if (document.readyState === 'loading') document.addEventListener('readystatechange', whenRead, { once: true })
   else whenRead()
-  return true
+  return !!copy
+}
+
+let shellPicture = ''
+
+/** the home page's bar and first banner in place of the plain start screen */
+export function putUpShell(): void {
+  const splash = document.getElementById('splash')
+  const parts = document.getElementById(SHELL_PARTS_ID)
+  if (!splash || !(parts instanceof HTMLTemplateElement)) return
+  splash.replaceWith(parts.content.cloneNode(true))
+  if (shellPicture) shellBanner(shellPicture)
+}
+
+/** the first banner's picture, as soon as its address is known */
+export function shellBanner(src: string): void {
+  if (!/^https?:|^\//.test(src)) return
+  shellPicture = src
+  const box = document.querySelector(`#${SHELL_ID} .banner`)
+  if (!box || box.querySelector('img')) return
+  const img = document.createElement('img')
+  img.alt = ''
+  img.setAttribute('fetchpriority', 'high')
+  img.src = src
+  box.appendChild(img)
 }
 
 export function drawCopy(copy: FirstScreenCopy, clock: WarmStartOptions['clock'], now = Date.now()): void {
-  const splash = document.getElementById('splash')
+  const splash = document.getElementById('splash') ?? document.getElementById(SHELL_ID)
   // the app drew its first page first
   if (!splash) return
   const t = document.createElement('template')
@@ -133,12 +162,13 @@ export function drawCopy(copy: FirstScreenCopy, clock: WarmStartOptions['clock']
   requestAnimationFrame(() => setTimeout(() => pictures.forEach(([img, src]) => img.setAttribute('src', src)), 0))
 }
 
-/** the app's first page is up: the copy goes */
+/** the app's first page is up: the copy or the home page's bar and banner go */
 export function removeWarmStart(): void {
   document.getElementById(BOX_ID)?.remove()
+  document.getElementById(SHELL_ID)?.remove()
 }
 
-/** the start failed: a start screen to say so on, over the copy if it was drawn */
+/** the start failed: a start screen to say so on, in place of the copy or the shell */
 export function startScreen(): HTMLElement {
   removeWarmStart()
   let splash = document.getElementById('splash')
