@@ -70,7 +70,7 @@ const APP = new RegExp(
 const BASE = new RegExp(
   [
     String.raw`[\\/]src[\\/]config\.ts`,
-    String.raw`[\\/]src[\\/]platform[\\/](early|keyboard)\.ts`,
+    String.raw`[\\/]src[\\/]platform[\\/](early|warm-start|keyboard)\.ts`,
     String.raw`[\\/]src[\\/]api[\\/]early-home\.ts`,
     String.raw`vite[\\/](preload-helper|modulepreload-polyfill)|plugin-vue:export-helper|rolldown[\\/:]runtime`,
     String.raw`[\\/]src[\\/]utils[\\/](format|mask)\.ts`,

@@ -63,6 +63,50 @@ describe('a warm start from kept answers', () => {
     expect(await page.locator(LINE).count()).toBe(0)
   })
 
+  it('opens on the screen the last run showed before its code has run; a copy by another build is not drawn', async () => {
+    phone = await newPhone()
+    const { page } = phone
+    await firstVisit(page)
+    const kept = await firstTitle(page)
+    // the copy is taken once the screen has settled with live answers
+    await expect.poll(async () => (await keptKeys(page)).includes('kept::first-screen'), { timeout: 10_000 }).toBe(true)
+    const holdCode = async () => {
+      let release = () => {}
+      const held = new Promise<void>((r) => (release = r))
+      await page.route(/\/assets\/app-[^/]*\.js$/, async (route) => {
+        await held
+        await route.continue()
+      })
+      return release
+    }
+    const copy = page.locator('#warm-start')
+
+    let release = await holdCode()
+    await page.reload({ waitUntil: 'commit' })
+    await copy.locator(CARD).first().waitFor()
+    expect(await copy.locator(`${CARD} .goods-card__title`).first().innerText()).toBe(kept)
+    expect(await page.locator('#splash').count()).toBe(0)
+    expect(await copy.getAttribute('aria-hidden')).toBe('true')
+    // the live page takes its place
+    release()
+    await copy.waitFor({ state: 'detached' })
+    expect(await firstTitle(page)).toBe(kept)
+    await page.unrouteAll()
+
+    await page.context().addInitScript(() => {
+      const k = 'lj:kept::first-screen'
+      const v = JSON.parse(localStorage.getItem(k) ?? 'null') as { body: { build: string } } | null
+      if (v) localStorage.setItem(k, JSON.stringify({ ...v, body: { ...v.body, build: 'an-older-build' } }))
+    })
+    release = await holdCode()
+    await page.reload({ waitUntil: 'commit' })
+    await page.locator('#start-shell').waitFor()
+    await page.waitForTimeout(300)
+    expect(await copy.count()).toBe(0)
+    release()
+    await topPage(page, HOME).locator(CARD).first().waitFor()
+  })
+
   it('keeps only the start screens: the detail and the order pages are never kept, and always ask first', async () => {
     const token = await tokenFor()
     phone = await newPhone({ token })
@@ -79,7 +123,8 @@ describe('a warm start from kept answers', () => {
     await page.waitForLoadState('networkidle')
     await page.waitForTimeout(300)
     const calls = (await keptKeys(page)).map((k) => k.replace(/^kept:[^:]*:/, '').split('?')[0])
-    expect([...new Set(calls)].sort()).toEqual([
+    // besides the answers, a copy of the home screen once it has settled (see the test above)
+    expect([...new Set(calls.filter((c) => c !== 'first-screen'))].sort()).toEqual([
       '/api_app/goods',
       '/api_app/goods/seckills',
       '/api_app/m/index',
@@ -190,7 +235,7 @@ async function ownServer(staticDir: string): Promise<{ base: string; child: Chil
 
 /** turns the copied build into a new one: its page carries a mark, and its worker names the new page */
 function newBuild(dir: string, mark: string) {
-  const html = readFileSync(join(dir, 'index.html'), 'utf8').replace('<head>', `<head><meta name="lj-build" content="${mark}">`)
+  const html = readFileSync(join(dir, 'index.html'), 'utf8').replace('<head>', `<head><meta name="test-build" content="${mark}">`)
   writeFileSync(join(dir, 'index.html'), html)
   const sw = readFileSync(join(dir, 'sw.js'), 'utf8').replace(/(url:"index\.html",revision:")[^"]+/, `$1${mark}`)
   writeFileSync(join(dir, 'sw.js'), sw)
@@ -207,7 +252,7 @@ const newBuildWaiting = (page: Page) =>
   })
 
 const buildMark = (page: Page) =>
-  page.evaluate(() => document.querySelector('meta[name="lj-build"]')?.getAttribute('content') ?? '')
+  page.evaluate(() => document.querySelector('meta[name="test-build"]')?.getAttribute('content') ?? '')
 
 describe('the service worker', () => {
   it(

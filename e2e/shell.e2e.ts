@@ -35,10 +35,34 @@ describe('app shell', () => {
     await page.goto(appUrl(), { waitUntil: 'commit' })
     await expect.poll(() => asked).toBe(true)
     await page.waitForTimeout(300)
-    expect(await page.locator('#splash').isVisible()).toBe(true)
+    // on the home page the start screen is the page's bar, with the first banner once its answer is in
+    const shell = page.locator('#start-shell')
+    expect(await shell.isVisible()).toBe(true)
+    expect(await page.locator('#splash').count()).toBe(0)
+    expect(await shell.getByText('输入账号关键字...').isVisible()).toBe(true)
+    const banners = (await demo.api<{ data: { full_image: string }[] }>('GET', '/hyperf/api/banner?type=5')).body.data
+    await expect.poll(() => shell.locator('.banner img').getAttribute('src')).toBe(banners[0]!.full_image)
     release()
-    await expect.poll(() => page.locator('#splash').count()).toBe(0)
+    await expect.poll(() => page.locator('#start-shell, #splash').count()).toBe(0)
     expect(await topPage(page, 'pages/Home/Home').locator('.home').count()).toBe(1)
+  })
+
+  it('keeps the plain start screen on a start on another page', async () => {
+    phone = await newPhone()
+    const { page } = phone
+    let release: () => void = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    await page.route(/\/assets\/app-[^/]+\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto(appUrl('pages/Product/List?type=2'), { waitUntil: 'commit' })
+    await page.locator('#splash').waitFor()
+    await page.waitForTimeout(300)
+    expect(await page.locator('#start-shell').count()).toBe(0)
+    release()
+    await topPage(page, 'pages/Product/List').waitFor()
+    await expect.poll(() => page.locator('#splash').count()).toBe(0)
   })
 
   it("sends the home page's first calls before any of its code has arrived, each once, within the content policy", async () => {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { mkdirSync, renameSync, writeFileSync } from 'node:fs'
 import { dirname, relative, resolve } from 'node:path'
 import { build, type Plugin, type ResolvedConfig } from 'vite'
@@ -195,7 +196,13 @@ export function inlineStartScript(entry: string): Plugin {
         if (ctx.path !== '/index.html') return html
         code ??= bundle()
         const js = await code
-        return html.replace(/(\s*)<script type="module"/, `$1<script>${js}</script>$1<script type="module"`)
+        // the build's mark: a copy of the screen kept by another build is not drawn with this one's styles
+        const files = [...html.matchAll(/(?:src|href)="[^"]*?(assets\/[^"]+)"/g)].map((m) => m[1]).join('\n')
+        const mark = createHash('sha256').update(files).digest('hex').slice(0, 12)
+        return html.replace(
+          /(\s*)<script type="module"/,
+          `$1<meta name="lj-build" content="${mark}" />$1<script>${js}</script>$1<script type="module"`,
+        )
       },
     },
   }

@@ -104,7 +104,8 @@ describe('the build', () => {
     // the home page's first calls leave from a script in the page itself, before any file arrives
     const inline = /<script>([\s\S]+?)<\/script>/.exec(html)?.[1] ?? ''
     expect(inline).toContain('/api_app/m/index')
-    expect(gzipSync(inline).length).toBeLessThan(2 * 1024)
+    // it also puts up the copy of the screen the last run showed (src/platform/warm-start.ts)
+    expect(gzipSync(inline).length).toBeLessThan(3.5 * 1024)
     expect(html.indexOf('<script>')).toBeLessThan(html.indexOf('<script type="module"'))
     expect(html).toMatch(/rel="modulepreload"[^>]*href="\.\/assets\/vue-/)
     expect(html).toMatch(/rel="modulepreload"[^>]*href="\.\/assets\/app-/)

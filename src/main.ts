@@ -1,4 +1,4 @@
-import { createApp } from 'vue'
+import { createApp, nextTick } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { config } from './config'
@@ -9,6 +9,7 @@ import { createStackHistory } from './platform/history'
 import { initStorage } from './platform/storage'
 import { firstScreenComplete } from './platform/feedback'
 import { markFirstScreenDone } from './platform/first-screen'
+import { removeWarmStart, startScreen } from './platform/warm-start'
 import { hideSplash, isNative, onHardwareBack, quitApp, styleStatusBar } from './platform/native'
 import { onMidButtonTap } from './platform/tabbar'
 import { installGuard } from './utils/guard'
@@ -75,21 +76,27 @@ async function boot() {
   // the code has just been read and run in one task; the first page is drawn in the next
   await new Promise<void>((done) => setTimeout(done, 0))
   app.mount('#app')
-  // the start screen stays up until the first page has rendered: its chunk has loaded, and the
-  // frame after that has the page in it
+  // the start screen stays up until the first page is in the document: its chunk has loaded and
+  // it has rendered
   const first = topEntry.value
   const load = first ? (pageLoaders[first.path] ?? pageLoaders[NOT_FOUND_PAGE]) : undefined
   const shown = Promise.resolve(load?.())
     .catch(() => {})
+    .then(() => nextTick())
     .then(
       () =>
-        new Promise<void>((done) =>
-          requestAnimationFrame(() => {
+        new Promise<void>((done) => {
+          const hide = () => {
             document.getElementById('splash')?.remove()
+            removeWarmStart()
             void hideSplash()
             done()
-          }),
-        ),
+          }
+          // on the web, once the page is in the document the frame that draws it goes without the
+          // start screen; a phone's own start screen waits for a frame with the page drawn
+          if (!isNative() && document.querySelector('#app .page-layer')) hide()
+          else requestAnimationFrame(hide)
+        }),
     )
   // the first screen is complete once its page is drawn and the home answers are in
   void Promise.all([shown, homeData]).then(() =>
@@ -107,7 +114,6 @@ async function boot() {
 
 boot().catch(() => {
   // a start that failed before the first page must not leave the phone's start screen up over nothing
-  const splash = document.getElementById('splash')
-  if (splash) splash.textContent = '启动失败，请重新打开应用'
+  startScreen().textContent = '启动失败，请重新打开应用'
   void hideSplash()
 })

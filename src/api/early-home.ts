@@ -1,4 +1,5 @@
 import { preloadImage, type EarlyCall } from '@/platform/early'
+import { shellBanner } from '@/platform/warm-start'
 
 const record = (v: unknown): Record<string, unknown> | null =>
   v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null
@@ -7,7 +8,9 @@ const record = (v: unknown): Record<string, unknown> | null =>
 export function preloadFirstBanner(body: unknown): void {
   const list = record(body)?.data
   const src = Array.isArray(list) ? record(list[0])?.full_image : undefined
-  if (typeof src === 'string') preloadImage(src)
+  if (typeof src !== 'string') return
+  preloadImage(src)
+  shellBanner(src)
 }
 
 /** the home page's first calls (its first load and first show), as start-up sends them ahead */

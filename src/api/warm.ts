@@ -1,6 +1,9 @@
 import { keptAnswer, type CallDescription } from '@/utils/request'
 import type { KeptAnswer } from '@/utils/kept'
 import { sameValue } from '@/utils/value'
+import { FIRST_SCREEN_CALL } from '@/utils/keptKey'
+import { getToken } from '@/utils/storage'
+import type { FirstScreenCopy } from '@/platform'
 import type { Banner, Body, Fields, Listing, NewsItem, SeckillOffer } from './types'
 import type { UserRecord } from './user'
 
@@ -32,4 +35,10 @@ export const kept = {
   getAdv: (params?: Q): KeptAnswer<Body<Banner | null>> | null => keptAnswer(warmCalls.getAdv(params)),
   shopList: (params?: Q): KeptAnswer<Body<Listing[]>> | null => keptAnswer(warmCalls.shopList(params)),
   getUserInfo: (): KeptAnswer<Body<UserRecord>> | null => keptAnswer(warmCalls.getUserInfo()),
+}
+
+/** keeps what the home page shows for the next start to open on; the size limit of kept answers holds */
+export async function keepFirstScreen(copy: FirstScreenCopy): Promise<void> {
+  const { keepAnswer } = await import('@/utils/keep')
+  keepAnswer(FIRST_SCREEN_CALL, getToken(), copy)
 }

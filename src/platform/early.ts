@@ -11,7 +11,7 @@ const TOKEN_ITEM = 'lj:doy-Token'
 
 const keyOf = (url: string, authorization: string | undefined) => `${url}\n${authorization ?? ''}`
 
-function storedToken(): string {
+export function storedToken(): string {
   try {
     const raw = localStorage.getItem(TOKEN_ITEM)
     if (!raw) return ''
@@ -22,7 +22,7 @@ function storedToken(): string {
   }
 }
 
-function onPhone(): boolean {
+export function onPhone(): boolean {
   // the phone builds keep the session in their own store, read only once the app's code runs
   const cap = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
   return !!cap?.isNativePlatform?.()

@@ -41,3 +41,8 @@ export { default as StatusBar } from './StatusBar.vue'
 export { firstScreenDone } from './first-screen'
 export type { Query } from './pages'
 export { loadPaletteMore } from './loaders'
+export type { FirstScreenCopy } from './warm-start'
+
+/** a copy of what the screen shows, for the next start to open on (its code is fetched on first use) */
+export const copyFirstScreen = (maxChars: number): Promise<import('./warm-start').FirstScreenCopy | null> =>
+  import('./first-screen-copy').then((m) => m.copyFirstScreen(maxChars))

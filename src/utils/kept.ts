@@ -1,7 +1,9 @@
 import { config } from '@/config'
 import { isOffline } from '@/platform/network'
 import { storageGet, storageKeys, storageRemove } from '@/platform/storage'
-import { KEPT_PREFIX } from './storage'
+import { KEPT_PREFIX, keyOf } from './keptKey'
+
+export { keyOf, userMark } from './keptKey'
 
 // The last successful answers of the start screens' read-only calls, kept in the device's storage
 // so that the next start draws them at once and an offline start still has something to show.
@@ -13,26 +15,6 @@ export interface KeptAnswer<B = unknown> {
   at: number
   body: B
 }
-
-/**
- * a short mark of the session the answer belongs to; the token itself is not written again. A
- * 53-bit hash: two sessions on one device colliding is not a real case.
- */
-export function userMark(token: string): string {
-  if (!token) return ''
-  let h1 = 0xdeadbeef
-  let h2 = 0x41c6ce57
-  for (let i = 0; i < token.length; i++) {
-    const c = token.charCodeAt(i)
-    h1 = Math.imul(h1 ^ c, 2654435761)
-    h2 = Math.imul(h2 ^ c, 1597334677)
-  }
-  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909)
-  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909)
-  return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36)
-}
-
-export const keyOf = (call: string, token: string): string => `${KEPT_PREFIX}${userMark(token)}:${call}`
 
 // calls the server has answered in this run: from then on the screen shows live answers only, and
 // a kept answer is drawn again only while the device is offline

@@ -15,11 +15,7 @@ export const KEYS = {
   openId: 'openId',
 } as const
 
-/**
- * kept answers of the start screens' read-only calls, one key each: the prefix, the user's mark
- * ("" signed out), ":", the call (see utils/kept.ts)
- */
-export const KEPT_PREFIX = 'kept:'
+export { KEPT_PREFIX } from './keptKey'
 
 export type StorageKey = (typeof KEYS)[keyof typeof KEYS]
 

@@ -11,7 +11,7 @@ const onKST = vi.fn()
 let token = ''
 
 // nothing kept from an earlier run
-vi.mock('@/api/warm', () => ({ kept: new Proxy({}, { get: () => () => null }) }))
+vi.mock('@/api/warm', () => ({ kept: new Proxy({}, { get: () => () => null }), keepFirstScreen: vi.fn() }))
 vi.mock('@/platform', () => ({
   StatusBar: { template: '<div />' },
   nav,
@@ -29,6 +29,8 @@ vi.mock('@/platform', () => ({
   hideLoading: vi.fn(),
   showTabBar: vi.fn(),
   usePage: () => ({ stopPullDownRefresh: vi.fn(), pageScrollTo: vi.fn() }),
+  firstScreenDone: { value: false },
+  copyFirstScreen: vi.fn(),
 }))
 vi.mock('@/utils/service', () => ({ onKST: () => onKST() }))
 vi.mock('@/utils/storage', () => ({ getToken: () => token }))
