@@ -33,6 +33,9 @@ export function isAhead(key: string): boolean {
 
 /** starts a call now for the screen that will make it soon; resolves when it has settled */
 export function startAhead(key: string, call: () => Promise<unknown>): Promise<void> {
+  // calls started for a screen that never opened (a finger that scrolled on instead) go once stale
+  const now = Date.now()
+  for (const [k, v] of started) if (v.settledAt !== null && now - v.settledAt >= FRESH_MS) started.delete(k)
   const entry: Started = { answer: call(), settledAt: null, failed: false }
   started.set(key, entry)
   const settle = () => {
