@@ -5,7 +5,7 @@ interface Started {
   answer: Promise<unknown>
   /** when the answer came; null while it is on its way */
   settledAt: number | null
-  failed: boolean
+  failed?: boolean
 }
 const started = new Map<string, Started>()
 // an answer that came longer ago than this is not handed over; the screen asks again
@@ -34,18 +34,19 @@ export function isAhead(key: string): boolean {
 /** starts a call now for the screen that will make it soon; resolves when it has settled */
 export function startAhead(key: string, call: () => Promise<unknown>): Promise<void> {
   // calls started for a screen that never opened (a finger that scrolled on instead) go once stale
-  const now = Date.now()
-  for (const [k, v] of started) if (v.settledAt !== null && now - v.settledAt >= FRESH_MS) started.delete(k)
-  const entry: Started = { answer: call(), settledAt: null, failed: false }
+  for (const k of started.keys()) if (!isAhead(k)) started.delete(k)
+  const entry: Started = { answer: call(), settledAt: null }
   started.set(key, entry)
-  const settle = () => {
-    entry.settledAt = Date.now()
-  }
   // the request layer has shown any failure; the screen's own call sees the rejection
-  return entry.answer.then(settle, () => {
-    entry.failed = true
-    settle()
-  })
+  return entry.answer.then(
+    () => {
+      entry.settledAt = Date.now()
+    },
+    () => {
+      entry.failed = true
+      entry.settledAt = Date.now()
+    },
+  )
 }
 
 /** for tests */

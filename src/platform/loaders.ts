@@ -13,16 +13,7 @@ export const pageLoaders: Record<string, () => Promise<{ default: Component }>> 
 const arrived = new Map<string, Component>()
 for (const [file, load] of Object.entries(modules)) {
   const path = file.replace(/^\.\.\//, '').replace(/\.vue$/, '')
-  const whole = path === FIRST_PAGE ? load : () => Promise.all([load(), paletteMore()]).then(([m]) => m)
-  pageLoaders[path] = noteArrival(path, whole)
-}
-
-function noteArrival(path: string, load: () => Promise<{ default: Component }>): () => Promise<{ default: Component }> {
-  return () =>
-    load().then((m) => {
-      arrived.set(path, m.default)
-      return m
-    })
+  setScreenLoader(path, path === FIRST_PAGE ? load : () => Promise.all([load(), paletteMore()]).then(([m]) => m))
 }
 
 /** the screen of this page when its code (and the styles it needs) has already arrived */
@@ -42,5 +33,5 @@ export function hasScreen(path: string): boolean {
 /** replaces or adds a screen (tests mount stand-in screens this way) */
 export function setScreenLoader(path: string, load: () => Promise<{ default: Component }>): void {
   arrived.delete(path)
-  pageLoaders[path] = noteArrival(path, load)
+  pageLoaders[path] = () => load().then((m) => (arrived.set(path, m.default), m))
 }
