@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { callKey, forgetAhead, shared, startAhead } from './ahead'
+import { callKey, forgetAhead, isAhead, shared, startAhead } from './ahead'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -46,5 +46,25 @@ describe('calls started ahead', () => {
     await startAhead('old', () => Promise.resolve('stale'))
     vi.advanceTimersByTime(11_000)
     await expect(shared('old', () => Promise.resolve('fresh'))).resolves.toBe('fresh')
+  })
+
+  it('counts a call as started while on its way and freshly answered, not once failed, stale or handed over', async () => {
+    let land: (v: string) => void = () => {}
+    void startAhead('on-way', () => new Promise<string>((r) => (land = r)))
+    expect(isAhead('on-way')).toBe(true)
+    land('ok')
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(isAhead('on-way')).toBe(true)
+    vi.advanceTimersByTime(11_000)
+    expect(isAhead('on-way')).toBe(false)
+
+    await startAhead('failed', () => Promise.reject(new Error('offline')))
+    expect(isAhead('failed')).toBe(false)
+
+    await startAhead('taken', () => Promise.resolve('ok'))
+    await shared('taken', () => Promise.resolve('again'))
+    expect(isAhead('taken')).toBe(false)
+    expect(isAhead('never')).toBe(false)
   })
 })

@@ -5,6 +5,7 @@ interface Started {
   answer: Promise<unknown>
   /** when the answer came; null while it is on its way */
   settledAt: number | null
+  failed?: boolean
 }
 const started = new Map<string, Started>()
 // an answer that came longer ago than this is not handed over; the screen asks again
@@ -24,15 +25,28 @@ export function shared<T>(key: string, call: () => Promise<T>): Promise<T> {
   return call()
 }
 
+/** whether a call started ahead under this key is on its way, or answered well recently enough to hand over */
+export function isAhead(key: string): boolean {
+  const hit = started.get(key)
+  return !!hit && (hit.settledAt === null || (!hit.failed && Date.now() - hit.settledAt < FRESH_MS))
+}
+
 /** starts a call now for the screen that will make it soon; resolves when it has settled */
 export function startAhead(key: string, call: () => Promise<unknown>): Promise<void> {
+  // calls started for a screen that never opened (a finger that scrolled on instead) go once stale
+  for (const k of started.keys()) if (!isAhead(k)) started.delete(k)
   const entry: Started = { answer: call(), settledAt: null }
   started.set(key, entry)
-  const settle = () => {
-    entry.settledAt = Date.now()
-  }
   // the request layer has shown any failure; the screen's own call sees the rejection
-  return entry.answer.then(settle, settle)
+  return entry.answer.then(
+    () => {
+      entry.settledAt = Date.now()
+    },
+    () => {
+      entry.failed = true
+      entry.settledAt = Date.now()
+    },
+  )
 }
 
 /** for tests */

@@ -1,6 +1,6 @@
 import { getToken } from '@/utils/storage'
 import { preloadFirstBanner } from './early-home'
-import { callKey, startAhead } from './ahead'
+import { callKey, isAhead, startAhead } from './ahead'
 import { shopDetail } from './goods'
 import { buyGoodsList, getAdv, getBanners, getHome, orderNews, seckillHome } from './home'
 
@@ -22,7 +22,11 @@ export function startHomeCalls(): Promise<void> {
   return Promise.all(calls).then(() => {})
 }
 
-/** a listing's detail, asked for at the tap that opens it */
+/**
+ * a listing's detail, asked for as the finger lands on its card and again (if nothing is on its way
+ * yet) at the navigation that opens it; one call for both
+ */
 export function startDetailCall(id: string): void {
-  if (id) void startAhead(callKey('shopDetail', id), () => shopDetail(id))
+  const key = callKey('shopDetail', id)
+  if (id && !isAhead(key)) void startAhead(key, () => shopDetail(id))
 }

@@ -1,4 +1,5 @@
 import type { Listing, Money } from '@/api/types'
+import { sameValue } from '@/utils/value'
 
 export type PlatformKey = 'dy' | 'ks' | 'dj' | 'xhs' | 'wb' | 'gzh'
 
@@ -85,4 +86,21 @@ export function goodsTap(info: Pick<Listing, 'num' | 'status'> | null | undefine
   if (!info) return { action: 'none' }
   if (Number(info.status) === 2) return { action: 'offShelf' }
   return { action: 'open', url: detailUrl(info.num, source) }
+}
+
+// What the tapped card showed of a listing, handed to its detail so the detail's head is drawn at
+// once while the full answer is on its way; the detail takes everything else, and every control
+// that acts, from its own answer.
+let noted: Listing | null = null
+
+/** notes the card a person opens (the last one only) */
+export function notePreview(info: Listing): void {
+  noted = info
+}
+
+/** the noted card for this listing number, once; null for any other listing */
+export function takePreview(num: unknown): Listing | null {
+  const hit = noted
+  noted = null
+  return hit && isSet(num) && sameValue(hit.num, num) ? hit : null
 }
