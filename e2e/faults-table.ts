@@ -151,7 +151,8 @@ const screens: ScreenRow[] = [
       await arm(`/api_app/goods/${num}`)
       await layerOf(page, HOME).locator('[data-test="home-list"] [data-test="goods"]').first().tap()
     },
-    content: (l) => l.locator('.head'),
+    // the detail's own head, not the one drawn from the tapped card while the answer is awaited
+    content: (l) => l.locator('.head:not([data-preview])'),
     async meanwhile(l) {
       expect(await l.getByRole('button', { name: '立即购买' }).isDisabled()).toBe(true)
     },
