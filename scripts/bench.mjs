@@ -450,12 +450,18 @@ async function secondVisit(browser, base, variant, offline = false) {
 
 // tap the first card → the detail's content on screen; back; tap "我的主页" → the personal centre on screen
 async function taps(page) {
+  // the head is drawn at once from the tapped card; the detail's own answer replaces it
   await page.evaluate((sel) => window.__bench.watch('detail', sel, true), `${layer(PRODUCT)} .head h2`)
+  await page.evaluate((sel) => window.__bench.watch('detailAnswer', sel, true), `${layer(PRODUCT)} .head:not([data-preview]) h2`)
   await page
     .locator(`${layer(HOME)} ${CARD}`)
     .first()
     .tap()
   const detail = await waitFor(page, () => typeof window.__bench.waits.detail === 'number' && window.__bench.waits.detail)
+  const detailAnswer = await waitFor(
+    page,
+    () => typeof window.__bench.waits.detailAnswer === 'number' && window.__bench.waits.detailAnswer,
+  )
   const { tapAt, detailReq } = await page.evaluate(() => {
     const tapAt = window.__bench.tapAt
     const req = performance
@@ -471,7 +477,12 @@ async function taps(page) {
   await page.locator('nav.tabbar button', { hasText: '我的主页' }).tap()
   const my = await waitFor(page, () => typeof window.__bench.waits.my === 'number' && window.__bench.waits.my)
   const myTap = await page.evaluate(() => window.__bench.tapAt)
-  return { tapDetail: detail - tapAt, detailRequestAfterTap: detailReq === null ? null : detailReq - tapAt, tapMy: my - myTap }
+  return {
+    tapDetail: detail - tapAt,
+    tapDetailAnswer: detailAnswer - tapAt,
+    detailRequestAfterTap: detailReq === null ? null : detailReq - tapAt,
+    tapMy: my - myTap,
+  }
 }
 
 // ---------------------------------------------------------------- layout shift on the most used screens
@@ -664,7 +675,8 @@ const ROWS = [
   ['kbBeforeCard', 'transferred before the first card (KB)', 'KB'],
   ['requestsBeforeCard', 'requests before the first card', ''],
   ['codeGzipKb', 'JS + CSS before the first card (gzip KB)', 'KB'],
-  ['tapDetail', 'tap a listing → detail content painted', 'ms'],
+  ['tapDetail', 'tap a listing → detail head painted (from the card)', 'ms'],
+  ['tapDetailAnswer', "tap a listing → the detail's answer painted", 'ms'],
   ['detailRequestAfterTap', 'detail request starts after the tap', 'ms'],
   ['tapMy', 'tap 我的主页 → personal centre painted', 'ms'],
 ]
@@ -722,7 +734,12 @@ function targets(r) {
       (x) => x <= 0.02,
       (x) => x.toFixed(3),
     ],
-    [`tap → detail ≤ ${rtt + 250} ms`, m('app', 'tapDetail'), (x) => x <= rtt + 250, (x) => `${Math.round(x)} ms`],
+    [
+      `tap → detail's answer painted ≤ ${rtt + 250} ms`,
+      m('app', 'tapDetailAnswer'),
+      (x) => x <= rtt + 250,
+      (x) => `${Math.round(x)} ms`,
+    ],
     ['tap → personal centre ≤ 150 ms', m('app', 'tapMy'), (x) => x <= 150, (x) => `${Math.round(x)} ms`],
   ]
   return [
