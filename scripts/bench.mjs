@@ -129,7 +129,6 @@ function probe(initialWatch) {
     watchers.push({ name, sel, needText })
     check()
   }
-  let sawSplash = false
   // inFrame: called from a frame's callback, so the change is drawn by this very frame
   function check(inFrame = false) {
     const after = inFrame ? afterThisFrame : afterPaint
@@ -141,10 +140,17 @@ function probe(initialWatch) {
         after((t) => (B.waits[w.name] = t))
       }
     }
-    if (!sawSplash && document.getElementById('splash')) sawSplash = true
-    if (sawSplash && B.marks.splashGone === undefined && !document.getElementById('splash')) {
+    if (!B.sawSplash && document.getElementById('splash')) B.sawSplash = true
+    if (B.sawSplash && B.marks.splashGone === undefined && !document.getElementById('splash')) {
       B.marks.splashGone = 'pending'
       after((t) => (B.marks.splashGone = t))
+    }
+    // the home page's own bar and banner, put up in place of the start screen on the web: what it
+    // shows is seen, what the app draws under it is not
+    if (!B.sawShell && document.getElementById('start-shell')) B.sawShell = true
+    if (B.sawShell && B.marks.shellGone === undefined && !document.getElementById('start-shell')) {
+      B.marks.shellGone = 'pending'
+      after((t) => (B.marks.shellGone = t))
     }
   }
   for (const [name, sel] of Object.entries(initialWatch ?? {})) watchers.push({ name, sel, needText: true })
@@ -203,9 +209,9 @@ function probe(initialWatch) {
   B.liveTimers = () => live.size
 }
 
-async function waitFor(page, expr, timeout = 30000) {
-  await page.waitForFunction(expr, null, { timeout, polling: 50 })
-  return page.evaluate(expr)
+async function waitFor(page, expr, timeout = 30000, arg = null) {
+  await page.waitForFunction(expr, arg, { timeout, polling: 50 })
+  return page.evaluate(expr, arg)
 }
 
 // ---------------------------------------------------------------- the static copies
@@ -335,18 +341,17 @@ async function load(browser, base, variant, withTaps) {
   const url = variant === 'app' ? base + '/' : `${base}/bench-static/${variant}.html`
   await page.goto(url, { waitUntil: 'commit' })
   const card = await waitFor(page, () => typeof window.__bench.waits.card === 'number' && window.__bench.waits.card, 60000)
-  // the app's start screen is opaque: its card counts once the start screen is gone too
+  // the app's start screen is opaque, and the home page's bar and banner cover what the app draws
+  // until they go: its card counts once whichever was up is gone too
+  const gone = (mark, shown) =>
+    waitFor(
+      page,
+      ([m, s]) => (!window.__bench[s] ? -1 : typeof window.__bench.marks[m] === 'number' && window.__bench.marks[m]),
+      60000,
+      [mark, shown],
+    )
   const seen =
-    variant === 'app'
-      ? Math.max(
-          card,
-          await waitFor(
-            page,
-            () => typeof window.__bench.marks.splashGone === 'number' && window.__bench.marks.splashGone,
-            60000,
-          ),
-        )
-      : card
+    variant === 'app' ? Math.max(card, await gone('shellGone', 'sawShell'), await gone('splashGone', 'sawSplash')) : card
   await page.waitForLoadState('networkidle', { timeout: 60000 }).catch(() => {})
   await page.waitForTimeout(1500)
   await page.waitForFunction((t) => performance.now() > t, seen + BLOCKING_AFTER_CARD_MS + 100, { timeout: 60000, polling: 100 })
