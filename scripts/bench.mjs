@@ -68,9 +68,10 @@ async function phone(browser, watch = {}) {
   return { context, page, cdp }
 }
 
-async function throttle(cdp) {
+/** the profile's network and CPU; the HTTP cache stays on for a second visit */
+async function throttle(cdp, { cache = PROFILE.cache } = {}) {
   await cdp.send('Network.enable')
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: cache === 'off' })
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
     latency: PROFILE.latencyMs,
@@ -421,16 +422,7 @@ async function secondVisit(browser, base, variant, offline = false) {
   await page.waitForLoadState('networkidle')
   await page.close()
   const again = await context.newPage()
-  const cdp = await context.newCDPSession(again)
-  await cdp.send('Network.enable')
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: false })
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: PROFILE.latencyMs,
-    downloadThroughput: (PROFILE.downKbit * 1000) / 8,
-    uploadThroughput: (PROFILE.upKbit * 1000) / 8,
-  })
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpuSlowdown })
+  await throttle(await context.newCDPSession(again), { cache: 'on' })
   if (offline) await context.setOffline(true)
   await again.goto(url, { waitUntil: 'commit' })
   const card = await waitFor(again, () => typeof window.__bench.waits.card === 'number' && window.__bench.waits.card, 60000)

@@ -9,7 +9,7 @@ import { createStackHistory } from './platform/history'
 import { initStorage } from './platform/storage'
 import { firstScreenComplete } from './platform/feedback'
 import { markFirstScreenDone } from './platform/first-screen'
-import { removeWarmStart, startScreen } from './platform/warm-start'
+import { removeStartScreens, startScreen } from './platform/warm-start'
 import { hideSplash, isNative, onHardwareBack, quitApp, styleStatusBar } from './platform/native'
 import { onMidButtonTap } from './platform/tabbar'
 import { installGuard } from './utils/guard'
@@ -87,8 +87,7 @@ async function boot() {
       () =>
         new Promise<void>((done) => {
           const hide = () => {
-            document.getElementById('splash')?.remove()
-            removeWarmStart()
+            removeStartScreens()
             void hideSplash()
             done()
           }

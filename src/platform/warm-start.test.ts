@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { drawCopy, putUpShell, readCopy, removeWarmStart, shellBanner, startScreen } from './warm-start'
+import { drawCopy, putUpShell, readCopy, removeStartScreens, shellBanner, startScreen } from './warm-start'
 
 const NOW = Date.UTC(2026, 11, 25, 8, 0, 0)
 const copy = { html: '<main class="page-layer">x</main>', styles: ['http://h/assets/app-1.css'], build: 'b1' }
@@ -96,7 +96,7 @@ describe('putting the copy up', () => {
     expect(document.getElementById('warm-start')).toBeNull()
     expect(document.getElementById('splash')!.textContent).toBe('启动失败')
     drawCopy(copy, clock, NOW)
-    removeWarmStart()
+    removeStartScreens()
     expect(document.getElementById('warm-start')).toBeNull()
   })
 })
@@ -115,7 +115,7 @@ describe("the home page's bar and banner as the start screen", () => {
     expect(document.querySelector('#start-shell .banner img')!.getAttribute('src')).toBe('/demo-assets/banner-1.svg')
     shellBanner('/demo-assets/banner-2.svg')
     expect(document.querySelectorAll('#start-shell .banner img')).toHaveLength(1)
-    removeWarmStart()
+    removeStartScreens()
     expect(document.getElementById('start-shell')).toBeNull()
   })
 

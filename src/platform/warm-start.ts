@@ -25,6 +25,14 @@ export function buildMark(): string {
   return document.querySelector<HTMLMetaElement>('meta[name="lj-build"]')?.content ?? ''
 }
 
+/**
+ * whether a kept record written at `at` may still be drawn: not past the age limit, and not dated
+ * ahead of the device's clock by more than a minute
+ */
+export function keptYoung(at: number, now: number, maxAgeMs: number): boolean {
+  return now - at <= maxAgeMs && at <= now + 60_000
+}
+
 /** a kept copy as it was written (`{ at, body }`), if it is readable, young enough and of this build */
 export function readCopy(raw: string | null, maxAgeMs: number, now: number, build: string): FirstScreenCopy | null {
   if (!raw || !build) return null
@@ -36,7 +44,7 @@ export function readCopy(raw: string | null, maxAgeMs: number, now: number, buil
   }
   if (typeof v !== 'object' || v === null) return null
   const { at, body } = v as { at?: unknown; body?: unknown }
-  if (typeof at !== 'number' || now - at > maxAgeMs || at > now + 60_000) return null
+  if (typeof at !== 'number' || !keptYoung(at, now, maxAgeMs)) return null
   if (typeof body !== 'object' || body === null) return null
   const c = body as { html?: unknown; styles?: unknown; build?: unknown }
   if (c.build !== build || typeof c.html !== 'string' || !c.html) return null
@@ -162,15 +170,16 @@ export function drawCopy(copy: FirstScreenCopy, clock: WarmStartOptions['clock']
   requestAnimationFrame(() => setTimeout(() => pictures.forEach(([img, src]) => img.setAttribute('src', src)), 0))
 }
 
-/** the app's first page is up: the copy or the home page's bar and banner go */
-export function removeWarmStart(): void {
+/** the app's first page is up: whichever start screen is up goes (the plain one, the copy, the bar and banner) */
+export function removeStartScreens(): void {
+  document.getElementById('splash')?.remove()
   document.getElementById(BOX_ID)?.remove()
   document.getElementById(SHELL_ID)?.remove()
 }
 
 /** the start failed: a start screen to say so on, in place of the copy or the shell */
 export function startScreen(): HTMLElement {
-  removeWarmStart()
+  removeStartScreens()
   let splash = document.getElementById('splash')
   if (!splash) {
     splash = document.createElement('div')

@@ -1,6 +1,7 @@
 import { config } from '@/config'
 import { isOffline } from '@/platform/network'
 import { storageGet, storageKeys, storageRemove } from '@/platform/storage'
+import { keptYoung } from '@/platform/warm-start'
 import { KEPT_PREFIX, keyOf } from './keptKey'
 
 export { keyOf, userMark } from './keptKey'
@@ -30,7 +31,7 @@ export function readKept<B>(call: string, token: string, now = Date.now()): Kept
   if (answered.has(key) && !isOffline()) return null
   const v = storageGet(key)
   if (!isRecord(v) || typeof v.at !== 'number') return null
-  if (now - v.at > config.keptMaxAgeMs || v.at > now + 60_000) {
+  if (!keptYoung(v.at, now, config.keptMaxAgeMs)) {
     storageRemove(key)
     return null
   }
