@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterEach, describe, expect, inject, it } from 'vitest'
 import { appUrl, demo, newPhone, tokenFor, topPage, type Phone } from './harness'
+import { freePort } from './ports'
 
 const HOME = 'pages/Home/Home'
 const CARD = '[data-test="goods"]'
@@ -214,7 +215,8 @@ describe('offline', () => {
 
 async function ownServer(staticDir: string): Promise<{ base: string; child: ChildProcess }> {
   const root = resolve(import.meta.dirname, '..')
-  const port = 20000 + Math.floor(Math.random() * 20000)
+  // a port picked at random could be another worker's server, whose answers would pass for this one's
+  const port = await freePort()
   const child = spawn(process.execPath, [resolve(root, 'node_modules/tsx/dist/cli.mjs'), resolve(root, 'server/main.ts')], {
     cwd: root,
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DEMO_DB: ':memory:', DEMO_ADMIN: '1', STATIC_DIR: staticDir },
