@@ -49,7 +49,9 @@ describe('a tapped listing opens at once', () => {
     // a failed answer leaves no head from the card beside its failure, and a retry shows no card head
     await page.goBack()
     await detail.waitFor({ state: 'detached' })
-    await demo.fault({ method: 'GET', path, status: 500 })
+    // the failure comes after the finger has lifted: a call started at the touch that failed before
+    // the page opened is asked again by the page's navigation, and the failure would not be seen
+    await demo.fault({ method: 'GET', path, status: 500, delayMs: 800 })
     await demo.fault({ method: 'GET', path, delayMs: 1500 })
     await card.tap()
     await detail.getByText('加载失败').waitFor()
