@@ -61,7 +61,7 @@ async function boot() {
 
   // a listing's detail is asked for at the tap, while its page is being put up
   addBeforeNavigate(({ path, query }) => {
-    if (path === PRODUCT_PAGE) startDetailCall(query.id ?? '')
+    if (path === PRODUCT_PAGE) startDetailCall(query.id ?? '', true)
   })
 
   // 5. the entry page, or the page the address names

@@ -61,6 +61,7 @@ describe('calls started ahead', () => {
 
     await startAhead('failed', () => Promise.reject(new Error('offline')))
     expect(isAhead('failed')).toBe(false)
+    expect(isAhead('failed', true)).toBe(true)
 
     await startAhead('taken', () => Promise.resolve('ok'))
     await shared('taken', () => Promise.resolve('again'))

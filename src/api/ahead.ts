@@ -25,16 +25,21 @@ export function shared<T>(key: string, call: () => Promise<T>): Promise<T> {
   return call()
 }
 
-/** whether a call started ahead under this key is on its way, or answered well recently enough to hand over */
-export function isAhead(key: string): boolean {
+/**
+ * whether a call started ahead under this key is on its way, or answered recently enough to hand
+ * over; a recent failure counts only where asked (the screen the same tap opens takes it as it is)
+ */
+export function isAhead(key: string, failureCounts = false): boolean {
   const hit = started.get(key)
-  return !!hit && (hit.settledAt === null || (!hit.failed && Date.now() - hit.settledAt < FRESH_MS))
+  return !!hit && (hit.settledAt === null || ((failureCounts || !hit.failed) && Date.now() - hit.settledAt < FRESH_MS))
 }
 
 /** starts a call now for the screen that will make it soon; resolves when it has settled */
 export function startAhead(key: string, call: () => Promise<unknown>): Promise<void> {
   // calls started for a screen that never opened (a finger that scrolled on instead) go once stale
-  for (const k of started.keys()) if (!isAhead(k)) started.delete(k)
+  for (const k of started.keys()) if (!isAhead(k, true)) started.delete(k)
+  // a call that goes through `shared` itself must not be handed the answer this one replaces
+  started.delete(key)
   const entry: Started = { answer: call(), settledAt: null }
   started.set(key, entry)
   // the request layer has shown any failure; the screen's own call sees the rejection

@@ -17,7 +17,8 @@ import { KEYS } from '@/utils/storage'
 import { forgetAhead } from './ahead'
 import { HOME_FIRST_CALLS } from './early-home'
 import { getAdv, getBanners, getHome } from './home'
-import { startHomeCalls } from './startup'
+import { shopDetail } from './goods'
+import { startDetailCall, startHomeCalls } from './startup'
 
 const fetchMock = vi.fn(
   async (url: string, _init?: RequestInit) => new Response(JSON.stringify({ data: [], url }), { status: 200 }),
@@ -81,5 +82,44 @@ describe('the home page’s calls sent at start-up', () => {
     sendEarly(config.apiOrigin, HOME_FIRST_CALLS, { version: '2.3.0', timeoutMs: 15000 })
     await startHomeCalls()
     await expect(getHome()).rejects.toMatchObject({ errMsg: 'request:fail' })
+  })
+})
+
+describe('a listing’s detail asked for at the touch', () => {
+  const detailCalls = () => sentUrls().filter((u) => u.endsWith('/goods/7')).length
+  const failOnce = () => {
+    const answer = fetchMock.getMockImplementation()!
+    let failed = false
+    fetchMock.mockImplementation(async (url: string, init?: RequestInit) => {
+      if (!failed && url.endsWith('/goods/7')) {
+        failed = true
+        return new Response('', { status: 500 })
+      }
+      return answer(url, init)
+    })
+  }
+  beforeEach(async () => {
+    await initStorage()
+    feedback.showToast.mockClear()
+  })
+
+  it('a failure at the touch reaches the page it opens once, shown once, not asked again', async () => {
+    failOnce()
+    startDetailCall('7')
+    await vi.waitFor(() => expect(feedback.showToast).toHaveBeenCalledTimes(1))
+    startDetailCall('7', true)
+    await expect(shopDetail('7')).rejects.toMatchObject({ statusCode: 500 })
+    expect(detailCalls()).toBe(1)
+    expect(feedback.showToast).toHaveBeenCalledTimes(1)
+  })
+
+  it('a new touch after a failure asks again, and its page is handed that answer', async () => {
+    failOnce()
+    startDetailCall('7')
+    await vi.waitFor(() => expect(feedback.showToast).toHaveBeenCalledTimes(1))
+    startDetailCall('7')
+    startDetailCall('7', true)
+    await expect(shopDetail('7')).resolves.toMatchObject({ statusCode: 200 })
+    expect(detailCalls()).toBe(2)
   })
 })

@@ -24,9 +24,11 @@ export function startHomeCalls(): Promise<void> {
 
 /**
  * a listing's detail, asked for as the finger lands on its card and again (if nothing is on its way
- * yet) at the navigation that opens it; one call for both
+ * yet) at the navigation that opens it; one call for both. A touch asks again after a failure, a new
+ * intent; the navigation that follows a failed touch hands the page that failure, which the request
+ * layer has shown once already, rather than asking again and showing a second one.
  */
-export function startDetailCall(id: string): void {
+export function startDetailCall(id: string, atOpen = false): void {
   const key = callKey('shopDetail', id)
-  if (id && !isAhead(key)) void startAhead(key, () => shopDetail(id))
+  if (id && !isAhead(key, atOpen)) void startAhead(key, () => shopDetail(id))
 }
