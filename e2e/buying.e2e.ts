@@ -319,7 +319,7 @@ describe('buying', () => {
     const opp = await demo.api<{ data: { goods_num: string; opportunity_id: number } }>(
       'POST',
       '/api_app/opportunity',
-      { goods_num: 'LJ20261021', client_id: 5 },
+      { goods_num: 'LJ20261017', client_id: 5 },
       token,
     )
     await page.goto(
@@ -345,7 +345,7 @@ describe('buying', () => {
     const opp = await demo.api<{ data: { goods_num: string; opportunity_id: number } }>(
       'POST',
       '/api_app/opportunity',
-      { goods_num: 'LJ20261006', client_id: 5 },
+      { goods_num: 'LJ20261002', client_id: 5 },
       token,
     )
     const settled = await demo.api<{ data: { num: string } }>(
@@ -367,7 +367,7 @@ describe('buying', () => {
       'pages/My/sellerGoods',
       'pages/My/RechargeAcc',
       'pages/Product/Question',
-      'pages/Product/Product?id=LJ20261006',
+      'pages/Product/Product?id=LJ20261002',
       'pages/Activity/Invite',
     ]
     for (const path of pages) {

@@ -142,7 +142,7 @@ export function assertForSale(l: ListingRow): void {
 }
 
 /** An account is sold once: a deposit reserves it, the full amount hands it over; its seller's entry follows. */
-function markSale(db: DB, listingId: number, orderStatus: number): void {
+export function markSale(db: DB, listingId: number, orderStatus: number): void {
   const state = SALE_STATE_OF_ORDER[orderStatus]
   if (!state) return
   const changed = db

@@ -19,8 +19,9 @@ export const KINDS: Record<string, { status: number; name: string }> = {
 }
 const KIND_OF_STATUS: Record<number, string> = { 1: 'pay', 2: 'recharge', 3: 'withdraw', 4: 'refund' }
 
-/** names of the recharge transfer methods (the ledger's `type_arr`) */
-export const RECHARGE_METHODS: Record<string, string> = { 1: '银行转账', 2: '支付宝', 3: '银联商户', 4: '嘉联商户' }
+/** names of the recharge transfer methods (the ledger's `type_arr`); 5 is the sign-up credit */
+export const RECHARGE_METHODS: Record<string, string> = { 1: '银行转账', 2: '支付宝', 3: '银联商户', 4: '嘉联商户', 5: '体验金' }
+export const WELCOME_METHOD = 5
 export const CONFIRM_TEXTS: Record<number, string> = { 0: '审核中', 1: '已完成', 2: '已驳回' }
 /** states of an income record: 1 and 4 can be withdrawn, 2 and 3 are filed or paid */
 export const REFUND_STATUS: Record<string, string> = { 1: '可提现', 2: '审核中', 3: '已提现', 4: '已驳回' }

@@ -3,7 +3,7 @@
 // every fresh database looks the same.
 import { CATEGORIES, FANS_RANGES, SEARCH_ITEMS, STAFF_CONTACTS, TYPE_NAMES, normaliseContact, optionsOf } from '../catalog.js'
 import { hashPassword } from '../passwords.js'
-import { addFlow, createContract, insertOrder, moveMoney } from '../orders.js'
+import { addFlow, createContract, insertOrder, markSale, moveMoney } from '../orders.js'
 import type { ListingRow } from '../records.js'
 import { DAY, HOUR, MINUTE, stamp } from '../time.js'
 import { bargainOf, serveCostOf, yuan } from '../money.js'
@@ -361,6 +361,8 @@ export const marketSeed: AreaSeed = (db, { now, demoPassword }) => {
       sellerDiscount: extra.sellerDiscount,
     })
     addFlow(db, oid, '买家下单成功，订单已创建', now - age)
+    // a paid order's account is reserved or sold, as paying for it at the counter would leave it
+    markSale(db, id, status)
     return { oid, paid, price }
   }
   const payments: { oid: number; paid: number }[] = []
@@ -382,7 +384,8 @@ export const marketSeed: AreaSeed = (db, { now, demoPassword }) => {
     b: 0,
   })
   addFlow(db, c4.oid, '合同已上传，请查看合同图片', now - 5 * DAY + 2 * HOUR, k4)
-  const c5 = order(cheap(1, 0), demo, 6, 'DD202610010005', 20 * DAY)
+  // not the type's first cheap account: that one stays on sale as the detail page's demo listing
+  const c5 = order(cheap(1, 1), demo, 6, 'DD202610010005', 20 * DAY)
   payments.push(c5)
   addFlow(db, c5.oid, `买家已支付全款￥${yuan(c5.paid)}`, now - 20 * DAY + HOUR)
   const k5 = createContract(db, c5.oid, now - 20 * DAY + HOUR, { num: 'HT202610010005', status: 2, a: 1, b: 1 })

@@ -151,6 +151,10 @@ describe('sign-in', () => {
     expect(me.body.data).toMatchObject({ mobile, amount: '100000.00' })
     const coupons = await s.call('GET', '/api_app/user/coupons?type=1&status=1', { token: t })
     expect(coupons.body.data.length).toBeGreaterThanOrEqual(3)
+    // the credit's ledger row names its method, so its title never reads "线下转账 ()"
+    const ledger = await s.call('GET', '/api_app/capital?status=2', { token: t })
+    const method = String(ledger.body.data[0].type)
+    expect(ledger.body.meta.type_arr[method]).toBe('体验金')
     // a new number has no password, so password sign-in stays closed
     expect((await login({ mobile, password: 'anything' })).status).toBe(422)
   })

@@ -253,6 +253,23 @@ describe('one account, one sale', () => {
     expect(found?.sale_status).toBe('reserved')
   })
 
+  it('starts with every seeded paid order’s account off sale', async () => {
+    const orders = (await s.call('GET', '/api_app/order?page=1&page_size=100', { token: t })).body.data as {
+      status: number
+      goods: { num: string }
+    }[]
+    const paid = orders.filter((o) => [3, 5, 6].includes(o.status))
+    expect(paid.length).toBeGreaterThanOrEqual(3)
+    for (const o of paid) expect((await s.call('GET', `/api_app/goods/${o.goods.num}`)).body.data.status).toBe(2)
+    const home = (await s.call('GET', '/api_app/m/index')).body as Record<string, { num: string; status: number }[]>
+    const onSale = Object.values(home)
+      .filter(Array.isArray)
+      .flat()
+      .filter((l) => l.status !== 2)
+      .map((l) => l.num)
+    for (const o of paid) expect(onSale).not.toContain(o.goods.num)
+  })
+
   it('hands the account over once the remainder or the full amount is paid, and sells it to no one else', async () => {
     const { listing, opportunity } = await buyable(4, () => true)
     const order = (
