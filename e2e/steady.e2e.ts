@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { appUrl, newPhone, tokenFor, topPage, type Phone } from './harness'
+import { appUrl, newPhone, signUp, tokenFor, topPage, type Phone } from './harness'
 
 let phone: Phone | null = null
 afterEach(async () => {
@@ -60,6 +60,18 @@ describe.each([320, 430])('at %d px, signed in', (width) => {
     const home = topPage(page, 'pages/Home/Home')
     await home.locator('[data-test="news"]').waitFor()
     await home.locator('[data-test="buy-entry"] img').waitFor()
+    await page.waitForLoadState('networkidle')
+    expect(await shifts(page)).toEqual([])
+  })
+
+  it('the home page keeps the buy entry still for a buyer without a request', async () => {
+    phone = await newPhone({ token: (await signUp()).token, viewport: { width, height: 812 } })
+    const { page } = phone
+    await recordShifts(page)
+    await holdBack(page, /\/buy\/goods\/list/)
+    await page.goto(appUrl())
+    const home = topPage(page, 'pages/Home/Home')
+    await home.locator('[data-test="buy-entry"]').getByText('定制专属需求').waitFor()
     await page.waitForLoadState('networkidle')
     expect(await shifts(page)).toEqual([])
   })
