@@ -6,6 +6,9 @@ const open = vi.fn()
 const toast = vi.fn()
 vi.mock('@/platform', () => ({ nav: { open: (url: string) => open(url) } }))
 vi.mock('@/utils/toast', () => ({ toast: (text: string) => toast(text) }))
+const startDetailCall = vi.fn()
+vi.mock('@/api/startup', () => ({ startDetailCall: (id: string) => startDetailCall(id) }))
+const { takePreview } = await import('@/domain/listings/listing')
 
 const { default: Goods } = await import('./Goods.vue')
 const { default: SeckillGood } = await import('./SeckillGood.vue')
@@ -28,6 +31,7 @@ const listing = (over: Partial<Listing> = {}): Listing => ({
 beforeEach(() => {
   open.mockClear()
   toast.mockClear()
+  startDetailCall.mockClear()
 })
 
 describe('Goods', () => {
@@ -105,5 +109,26 @@ describe('Recommend', () => {
     expect(w.find('[data-test=badge]').attributes('src')).toBe(badge)
     await w.trigger('click')
     expect(open).toHaveBeenCalledWith('pages/Product/Product?id=K001')
+  })
+})
+
+describe('every card that opens a detail', () => {
+  it.each([
+    ['a listing card', () => mount(Goods, { props: { info: listing() } }), 'K001', '100'],
+    ['a recommendation', () => mount(Recommend, { props: { info: listing() } }), 'K001', '100'],
+    [
+      'a special offer, with its price',
+      () => mount(SeckillGood, { props: { info: { seckill_fee: '66', goods: listing({ num: 'D9' }) } } }),
+      'D9',
+      '66',
+    ],
+  ])('%s asks for the detail at the touch and hands the detail its head', async (_n, make, num, price) => {
+    const w = make()
+    await w.trigger('pointerdown')
+    expect(startDetailCall.mock.calls).toEqual([[num]])
+    await w.trigger('click')
+    const head = takePreview(num)
+    expect(head?.new_title).toBe('快手美妆号')
+    expect(head?.seckill_fee ?? head?.goods_price).toBe(price)
   })
 })
