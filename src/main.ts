@@ -28,6 +28,16 @@ function whenIdle(run: () => void) {
   else setTimeout(run, 200)
 }
 
+/** each piece in an idle moment of its own, in order, so together they never make one long task */
+function whenIdleEach(pieces: (() => void)[]) {
+  const [first, ...rest] = pieces
+  if (first)
+    whenIdle(() => {
+      first()
+      whenIdleEach(rest)
+    })
+}
+
 async function boot() {
   await initStorage()
   // in the shells nothing is sent before the person has agreed to the agreement and the policy
@@ -99,15 +109,17 @@ async function boot() {
     )
   // the first screen is complete once its page is drawn and the home answers are in
   void Promise.all([shown, homeData]).then(() =>
-    whenIdle(() => {
-      firstScreenComplete()
-      markFirstScreenDone()
-      for (const path of LIKELY_NEXT) void pageLoaders[path]?.().catch(() => {})
+    whenIdleEach([
+      () => {
+        firstScreenComplete()
+        markFirstScreenDone()
+      },
+      ...LIKELY_NEXT.map((path) => () => void pageLoaders[path]?.().catch(() => {})),
       // what the home page opens over itself (dialogs, the offline line) names the rest of the palette
-      void loadPaletteMore().catch(() => {})
+      () => void loadPaletteMore().catch(() => {}),
       // the web build's service worker: its code and its downloads stay off the first screen
-      void import('./platform/worker').then((w) => w.registerWorker()).catch(() => {})
-    }),
+      () => void import('./platform/worker').then((w) => w.registerWorker()).catch(() => {}),
+    ]),
   )
 }
 
