@@ -213,3 +213,13 @@ export const CONTRACT_STATUS_TEXTS: Record<string, string> = {
   '5': '已过期',
 }
 export const PARTY_STATUS_TEXTS: Record<string, string> = { '0': '未签署', '1': '已签署' }
+
+/** a seller's listing's sale states and their texts; "off" has none, so the list draws it as a red "下架" */
+export const SALE_STATUS_DESC: Record<string, string> = {
+  on_sale: '售卖中',
+  reserved: '已预订',
+  handover: '交接中',
+  completed: '已售',
+  auditing: '审核中',
+}
+export const SALE_STATUSES = ['on_sale', 'reserved', 'handover', 'completed', 'off', 'auditing']

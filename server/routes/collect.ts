@@ -1,14 +1,13 @@
 // Favourites, suggestions, the seller's own accounts, and the demand market's stand-in page.
 import type { FastifyInstance } from 'fastify'
 import { bodyOf, currentUser, originOf, paging, queryOf, requireUser, text, type Ctx } from '../context.js'
-import { TYPE_NAMES } from '../catalog.js'
+import { SALE_STATUS_DESC, SALE_STATUSES, TYPE_NAMES } from '../catalog.js'
 import { json } from '../db.js'
 import { invalid, ok } from '../envelope.js'
 import { yuan } from '../money.js'
 import { listingRecord, listingRecords, type ListingRow } from '../records.js'
 import { BAZAAR_SCRIPT, bazaarPage, type Demand } from '../bazaar.js'
 import { framedPageHelmet, securitySettings } from '../security.js'
-import { SALE_STATUS_DESC, SALE_STATUSES } from '../seeds/collect.js'
 import type { SellerGoods, SellerGoodsExtra, Sent } from '../../src/api/types.js'
 
 const MAX_DELETE = 100

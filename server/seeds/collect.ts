@@ -14,16 +14,6 @@ const OTHER_BUYER = '13600136003'
 const userId = (db: DB, mobile: string): number =>
   (db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }).id
 
-/** Texts of the sale states; "off" has none, so the list draws it as a red "下架". */
-export const SALE_STATUS_DESC: Record<string, string> = {
-  on_sale: '售卖中',
-  reserved: '已预订',
-  handover: '交接中',
-  completed: '已售',
-  auditing: '审核中',
-}
-export const SALE_STATUSES = ['on_sale', 'reserved', 'handover', 'completed', 'off', 'auditing']
-
 export const seedCollect: AreaSeed = (db, { now }) => {
   const demo = userId(db, DEMO_MOBILE)
   const seller = userId(db, OTHER_SELLER)
