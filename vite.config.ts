@@ -59,8 +59,9 @@ const APP = new RegExp(
     String.raw`[\\/]src[\\/](store[\\/]|utils[\\/](?!keep\.|update\.|requestKey\.)|App\.vue)`,
     // what the first screen never runs stays out: the shells' consent and back control, their
     // plugins, the update flow, the web-view host and the local pages' bridge, the soft keyboard, the
-    // service worker, pictures from the camera, the feedback popups
-    String.raw`[\\/]src[\\/]platform[\\/](?!feedback-impl|picture|consent|back\.|native-|updateNeeded|WebView|soft-keyboard|worker|bridge-)`,
+    // service worker, pictures from the camera, the feedback popups, the copy of the screen kept for
+    // the next start
+    String.raw`[\\/]src[\\/]platform[\\/](?!feedback-impl|picture|consent|back\.|native-|updateNeeded|WebView|soft-keyboard|worker|bridge-|first-screen-copy)`,
     String.raw`[\\/]node_modules[\\/](pinia|vue-router)[\\/]`,
   ].join('|'),
 )

@@ -141,17 +141,17 @@ function probe(initialWatch) {
         after((t) => (B.waits[w.name] = t))
       }
     }
-    if (!B.sawSplash && document.getElementById('splash')) B.sawSplash = true
-    if (B.sawSplash && B.marks.splashGone === undefined && !document.getElementById('splash')) {
-      B.marks.splashGone = 'pending'
-      after((t) => (B.marks.splashGone = t))
-    }
-    // the home page's own bar and banner, put up in place of the start screen on the web: what it
-    // shows is seen, what the app draws under it is not
-    if (!B.sawShell && document.getElementById('start-shell')) B.sawShell = true
-    if (B.sawShell && B.marks.shellGone === undefined && !document.getElementById('start-shell')) {
-      B.marks.shellGone = 'pending'
-      after((t) => (B.marks.shellGone = t))
+    // the plain start screen, and the home page's own bar and banner put up in place of it on the
+    // web (what the bar and banner show is seen, what the app draws under them is not)
+    for (const [id, seen, gone] of [
+      ['splash', 'sawSplash', 'splashGone'],
+      ['start-shell', 'sawShell', 'shellGone'],
+    ]) {
+      if (!B[seen] && document.getElementById(id)) B[seen] = true
+      if (B[seen] && B.marks[gone] === undefined && !document.getElementById(id)) {
+        B.marks[gone] = 'pending'
+        after((t) => (B.marks[gone] = t))
+      }
     }
   }
   for (const [name, sel] of Object.entries(initialWatch ?? {})) watchers.push({ name, sel, needText: true })

@@ -1,6 +1,7 @@
 // The layer screens are written against. Screens import from here, never from vue-router,
 // Capacitor plugins or Vant's function-call APIs.
 import { back, open, pageCount, relaunch, replace, switchTo, currentPath } from './navigator'
+import type { FirstScreenCopy } from './warm-start'
 
 /** the five navigation words */
 export const nav = {
@@ -41,8 +42,8 @@ export { default as StatusBar } from './StatusBar.vue'
 export { firstScreenDone } from './first-screen'
 export type { Query } from './pages'
 export { loadPaletteMore } from './loaders'
-export type { FirstScreenCopy } from './warm-start'
+export type { FirstScreenCopy }
 
 /** a copy of what the screen shows, for the next start to open on (its code is fetched on first use) */
-export const copyFirstScreen = (maxChars: number): Promise<import('./warm-start').FirstScreenCopy | null> =>
+export const copyFirstScreen = (maxChars: number): Promise<FirstScreenCopy | null> =>
   import('./first-screen-copy').then((m) => m.copyFirstScreen(maxChars))
