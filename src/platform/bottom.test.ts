@@ -66,10 +66,13 @@ const ListScreen = defineComponent({
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i)
 const module = (c: object) => async () => ({ [Symbol.toStringTag]: 'Module', default: c })
 
+// the app's first page runs its bottom check once its first frame is drawn: each round waits a frame
+const nextFrame = () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)))
 async function settle() {
   for (let i = 0; i < 12; i++) {
     await flushPromises()
     await nextTick()
+    await nextFrame()
   }
 }
 
