@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { drawCopy, putUpShell, readCopy, removeStartScreens, shellBanner, startScreen } from './warm-start'
+import { drawCopy, drawWarmStart, putUpShell, readCopy, removeStartScreens, shellBanner, startScreen } from './warm-start'
 
 const NOW = Date.UTC(2026, 11, 25, 8, 0, 0)
 const copy = { html: '<main class="page-layer">x</main>', styles: ['http://h/assets/app-1.css'], build: 'b1' }
@@ -124,5 +124,36 @@ describe("the home page's bar and banner as the start screen", () => {
     drawCopy(copy, clock, NOW)
     expect(document.getElementById('start-shell')).toBeNull()
     expect(document.getElementById('warm-start')).not.toBeNull()
+  })
+})
+
+describe('a start on the home page', () => {
+  beforeEach(() => {
+    document.head.innerHTML = '<meta name="lj-build" content="b1">'
+    document.body.innerHTML =
+      '<div id="splash">岚鲸网</div><template id="start-shell-parts"><div id="start-shell"></div></template><div id="app"></div>'
+    localStorage.clear()
+  })
+  afterEach(() => {
+    localStorage.clear()
+    vi.restoreAllMocks()
+  })
+
+  // the refresh is asked for only once the kept screen is up, so it is never held for the network
+  it.each([
+    ['with a copy kept', record({ at: Date.now() - 1000 }), true, 'warm-start'],
+    ['with nothing kept', null, false, 'start-shell'],
+  ])('%s', async (_name, raw, warm, shown) => {
+    if (raw) localStorage.setItem('lj:copy', raw)
+    // the sheets are the device cache's to load; this document loads none
+    vi.spyOn(document.head, 'appendChild').mockImplementation((n) => n)
+    const seen: (string | null)[] = []
+    const afterCopy = () => seen.push(document.getElementById('warm-start')?.id ?? null)
+    expect(drawWarmStart({ item: 'lj:copy', maxAgeMs: 3_600_000, clock, afterCopy })).toBe(warm)
+    expect(document.getElementById(shown)).not.toBeNull()
+    // not before the copy's first frame
+    expect(seen).toEqual([])
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+    expect(seen).toEqual(warm ? ['warm-start'] : [])
   })
 })

@@ -58,6 +58,8 @@ export interface WarmStartOptions {
   maxAgeMs: number
   /** an offer's time left as drawn, from its end; null once it has passed */
   clock: (end: number, now: number) => string[] | null
+  /** run once a copy has been painted (or, if its sheets failed, the bar and banner in its place) */
+  afterCopy?: () => void
 }
 
 /**
@@ -96,8 +98,11 @@ export function drawWarmStart(o: WarmStartOptions): boolean {
     document.head.appendChild(link)
   }
   const whenRead = () => {
-    if (copy && !failed) drawCopy(copy, o.clock)
-    else putUpShell()
+    if (copy && !failed) drawCopy(copy, o.clock, Date.now(), o.afterCopy)
+    else {
+      putUpShell()
+      if (copy) o.afterCopy?.()
+    }
   }
   if (document.readyState === 'loading') document.addEventListener('readystatechange', whenRead, { once: true })
   else whenRead()
@@ -128,7 +133,13 @@ export function shellBanner(src: string): void {
   box.appendChild(img)
 }
 
-export function drawCopy(copy: FirstScreenCopy, clock: WarmStartOptions['clock'], now = Date.now()): void {
+/** `painted` runs once the copy has been painted, ahead of its pictures */
+export function drawCopy(
+  copy: FirstScreenCopy,
+  clock: WarmStartOptions['clock'],
+  now = Date.now(),
+  painted?: () => void,
+): void {
   const splash = document.getElementById('splash') ?? document.getElementById(SHELL_ID)
   // the app drew its first page first
   if (!splash) return
@@ -167,7 +178,13 @@ export function drawCopy(copy: FirstScreenCopy, clock: WarmStartOptions['clock']
   // ahead of the app's root, so the live page's layers come last when both are up
   document.body.insertBefore(box, document.getElementById('app'))
   splash.remove()
-  requestAnimationFrame(() => setTimeout(() => pictures.forEach(([img, src]) => img.setAttribute('src', src)), 0))
+  // one task for both: once pictures are loading, the browser puts their tasks ahead of any timer
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      painted?.()
+      pictures.forEach(([img, src]) => img.setAttribute('src', src))
+    }, 0),
+  )
 }
 
 /** the app's first page is up: whichever start screen is up goes (the plain one, the copy, the bar and banner) */
