@@ -134,12 +134,7 @@ export function shellBanner(src: string): void {
 }
 
 /** `painted` runs once the copy has been painted, ahead of its pictures */
-export function drawCopy(
-  copy: FirstScreenCopy,
-  clock: WarmStartOptions['clock'],
-  now = Date.now(),
-  painted?: () => void,
-): void {
+export function drawCopy(copy: FirstScreenCopy, clock: WarmStartOptions['clock'], now = Date.now(), painted?: () => void): void {
   const splash = document.getElementById('splash') ?? document.getElementById(SHELL_ID)
   // the app drew its first page first
   if (!splash) return
