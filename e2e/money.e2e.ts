@@ -384,7 +384,7 @@ describe('one intent, one money move', () => {
     },
   )
 
-  it('shows the processing state while the answer cannot be had, keeps the control closed, and tells the outcome', async () => {
+  it('shows the processing state while the answer cannot be had, keeps the form closed, and tells the outcome', async () => {
     const w = await who('demo')
     const s: State = { who: w }
     phone = await newPhone({ token: w.token })
@@ -399,10 +399,16 @@ describe('one intent, one money move', () => {
     await notice.getByText('处理中，正在确认结果...').waitFor()
     await notice.getByRole('button', { name: '查询结果' }).waitFor({ timeout: 20_000 })
     expect(await wallet[0]!.effect(s)).toBe(before)
-    // the control opens again, but only to ask for the same intent: a changed amount is not sent
-    await wd.locator('#wd-amount').fill('2')
-    await control.tap()
-    await notice.getByRole('button', { name: '查询结果' }).waitFor({ timeout: 20_000 })
+    // until the outcome is known the form shows what was filed and nothing else can be filed:
+    // only the notice asks again, for the same intent
+    const amount = wd.locator('#wd-amount')
+    const filed = await amount.inputValue()
+    expect(await amount.isEditable()).toBe(false)
+    expect(await control.isDisabled()).toBe(true)
+    expect(await wd.getByRole('button', { name: '全部提现' }).isDisabled()).toBe(true)
+    await amount.tap()
+    await page.keyboard.type('2')
+    expect(await amount.inputValue()).toBe(filed)
     await demo.clearFaults()
     await notice.getByRole('button', { name: '查询结果' }).tap()
     await wd.getByText('提交审核成功').waitFor()

@@ -7,8 +7,8 @@ import { toast } from '@/utils/toast'
 
 /**
  * idle: nothing out; sending: the submission is out; checking: its answer was lost and it is
- * asked again under the same key; unknown: no answer after the retries: the control opens again,
- * but only to ask again under the same key, never for a new intent
+ * asked again under the same key; unknown: no answer after the retries: the screen offers to ask
+ * again under the same key (the notice's "查询结果"), never for a new intent
  */
 export type IntentPhase = 'idle' | 'sending' | 'checking' | 'unknown'
 
@@ -30,8 +30,13 @@ export interface IntentOptions {
 
 export interface Intent {
   phase: Ref<IntentPhase>
-  /** true while the submission or a retry of it is out: the control stays closed */
+  /** true while the submission or a retry of it is out */
   busy: ComputedRef<boolean>
+  /**
+   * true until the intent has a definite answer, the unknown phase included: the controls and
+   * fields that make an intent stay closed, so that nothing shown differs from what was filed
+   */
+  pending: ComputedRef<boolean>
   /**
    * sends `send(requestId)` once per intent; retries after a lost answer go under the same key.
    * Called again while the outcome is unknown, it asks again for the pending intent (same key,
@@ -139,5 +144,11 @@ export function useIntent(opts: IntentOptions = {}): Intent {
     })
   }
 
-  return { phase, busy: computed(() => phase.value === 'sending' || phase.value === 'checking'), run, recheck }
+  return {
+    phase,
+    busy: computed(() => phase.value === 'sending' || phase.value === 'checking'),
+    pending: computed(() => phase.value !== 'idle'),
+    run,
+    recheck,
+  }
 }

@@ -86,7 +86,7 @@ export function useOrderList(opts: OrderListOptions) {
 
   async function claim() {
     const orderNum = chosen.value?.num
-    if (orderNum === undefined || claiming.value || claimIntent.busy.value) return
+    if (orderNum === undefined || claiming.value || claimIntent.pending.value) return
     const body = { order_num: orderNum, user_coupon_id: couponId.value }
     const out = await claimIntent.run((request_id) => couponDiscount({ ...body, request_id }))
     if (out.kind !== 'done' || !out.here) return

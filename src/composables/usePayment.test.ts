@@ -72,21 +72,24 @@ describe('usePayment', () => {
       const send = vi.fn(async (_key: string): Promise<unknown> => {
         throw { errMsg: 'request:fail timeout', timeout: true }
       })
-      const { pay, intent } = usePayment()
+      const { pay, intent, paying } = usePayment()
       const out = pay({ mode: 1, amount: 1, balance: 5, send })
       await vi.waitFor(() => expect(intent.phase.value).toBe('checking'))
       for (const ms of RETRY_MS) await vi.advanceTimersByTimeAsync(ms)
       expect(intent.phase.value).toBe('unknown')
       expect(send).toHaveBeenCalledTimes(RETRY_MS.length + 1)
-      // a tap now asks again for the same intent, never a new one
+      // with the outcome unknown the pay buttons stay closed: a tap with other amounts neither
+      // confirms nor sends, and only the notice asks again, for the same intent
+      expect(paying.value).toBe(true)
       const other = vi.fn(async (_key: string): Promise<unknown> => ({}))
       await expect(pay({ mode: 3, amount: 1, balance: 5, send: other })).resolves.toEqual({ kind: 'busy' })
       expect(other).not.toHaveBeenCalled()
-      await vi.waitFor(() => expect(intent.phase.value).toBe('unknown'))
+      expect(feedback.showModal).toHaveBeenCalledTimes(1)
       send.mockResolvedValueOnce({ ok: true })
       intent.recheck()
       await expect(out).resolves.toEqual({ kind: 'done', value: { ok: true }, here: true })
-      expect(send).toHaveBeenCalledTimes(RETRY_MS.length + 3)
+      expect(paying.value).toBe(false)
+      expect(send).toHaveBeenCalledTimes(RETRY_MS.length + 2)
       expect(new Set(send.mock.calls.map((c) => c[0])).size).toBe(1)
     } finally {
       vi.useRealTimers()

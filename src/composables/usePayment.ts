@@ -33,7 +33,8 @@ export function usePayment(): {
   const asking = ref(false)
 
   async function pay(req: PaymentRequest): Promise<PaymentOutcome> {
-    if (intent.busy.value || asking.value) return { kind: 'busy' }
+    // an unknown outcome is asked again from its notice, never by a pay button with other amounts
+    if (intent.pending.value || asking.value) return { kind: 'busy' }
     const refusal = payRefusal({ mode: req.mode, consent: req.consent, balance: req.balance, amount: req.amount })
     if (refusal) {
       toast(refusal)
@@ -48,5 +49,5 @@ export function usePayment(): {
     return intent.run(req.send)
   }
 
-  return { intent, paying: computed(() => asking.value || intent.busy.value), pay }
+  return { intent, paying: computed(() => asking.value || intent.pending.value), pay }
 }

@@ -18,6 +18,11 @@ export function useBankCards() {
   /** asks, then deletes the card (one intent, one key); true when it is gone */
   async function remove(card: BankCard): Promise<boolean> {
     if (removal.busy.value) return false
+    // a removal whose answer was lost is asked about first, under its own key: its card may be gone
+    if (removal.phase.value === 'unknown') {
+      removal.recheck()
+      return false
+    }
     const yes = await showModal({ content: `确认注销尾号(${lastFour(card.card_number)})的银行卡?` })
     const id = card.id
     if (!yes || id === undefined) return false
