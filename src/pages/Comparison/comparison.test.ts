@@ -14,6 +14,7 @@ import {
   typeKeys,
   withoutIds,
   type CompareRecord,
+  withoutPicks,
 } from './comparison'
 
 const rec = (id: number, type: number, over: Partial<CompareRecord> = {}): CompareRecord => ({
@@ -109,6 +110,14 @@ describe('togglePick', () => {
 
   it('takes listings out of the set by id', () => {
     expect(withoutIds([rec(1, 2), rec(2, 2), rec(3, 5)], [1, '3']).map((r) => r.id)).toEqual([2])
+  })
+
+  it.each([
+    ['one of three', [7], { selectType: '2', selectIds: [3, '9'] }],
+    ['all, by value', ['7', 3, '9'], { selectType: null, selectIds: [] }],
+    ['none picked', [4], { selectType: '2', selectIds: [7, 3, '9'] }],
+  ])('forgets the picks of listings taken out: %s', (_name, ids, want) => {
+    expect(withoutPicks({ selectType: '2', selectIds: [7, 3, '9'] }, ids)).toEqual(want)
   })
 })
 

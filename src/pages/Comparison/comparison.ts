@@ -76,6 +76,12 @@ export function withoutIds(set: CompareRecord[], ids: Id[]): CompareRecord[] {
   return set.filter((r) => !ids.some((id) => sameId(id, r.id)))
 }
 
+/** the pick without listings taken out of the set: a removed listing is never compared */
+export function withoutPicks(state: Pick, ids: Id[]): Pick {
+  const selectIds = state.selectIds.filter((s) => !ids.some((id) => sameId(id, s)))
+  return { selectIds, selectType: selectIds.length ? state.selectType : null }
+}
+
 // ---- the comparison table ----
 
 export type Row = [field: string, label: string]

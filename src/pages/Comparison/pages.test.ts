@@ -91,6 +91,22 @@ describe('comparison list', () => {
     expect(w.findAll('section')).toHaveLength(0)
   })
 
+  it('never compares what was taken out: a removed or cleared listing leaves the pick', async () => {
+    storageSet(KEYS.duibi, JSON.stringify([rec(3, 2), rec(4, 2), rec(5, 2)]))
+    showModal.mockResolvedValue(true)
+    const w = mount(ListPage)
+    await w.findAll('[data-test=remove]')[0]?.trigger('click')
+    await flushPromises()
+    await w.find('[data-test=start]').trigger('click')
+    expect(open).toHaveBeenLastCalledWith('pages/Comparison/detail?type=2&id=4%2C5')
+    await w.find('.cmp-group__clear').trigger('click')
+    await flushPromises()
+    await w.find('[data-test=start]').trigger('click')
+    expect(open).toHaveBeenCalledTimes(1)
+    expect(toast).toHaveBeenLastCalledWith('请设置对比商品，同类型2~3个！')
+    expect(w.find('.cmp-empty').text()).toContain('暂无对比账号')
+  })
+
   it('one pick toasts on start', async () => {
     storageSet(KEYS.duibi, JSON.stringify([rec(1, 4)]))
     const w = mount(ListPage)
