@@ -549,6 +549,8 @@ interface ActionRow {
   charged(s: Session): Promise<number>
   /** cents one successful send takes */
   price(layer: Locator): Promise<number>
+  /** moves money: a send that had no answer is asked about again from its notice, never refiled */
+  intent?: true
 }
 
 const cents = (v: string): number => Math.round(Number(v.replace(/[^\d.]/g, '')) * 100)
@@ -585,6 +587,7 @@ const actions: ActionRow[] = [
     },
     charged: async (s) => START_CENTS - cents(String((await demo.user(s.mobile)).amount)),
     price: async (l) => cents(await l.getByRole('button', { name: /支付定金$/ }).innerText()),
+    intent: true,
   },
 ]
 
@@ -610,8 +613,15 @@ export function sendingUnderFaults(area: Area) {
 
       if (fault.shows === 'failed') {
         await row.send(layer, page)
-        // the failure leaves the user where they were, with what they chose, free to try again
-        await expect.poll(() => row.control(layer).isEnabled(), { timeout: 20_000 }).toBe(true)
+        // the failure leaves the user where they were, with what they chose, free to try again: with
+        // the control after a refusal; after no answer at all, from the notice under the same key,
+        // since the app cannot tell whether the server took it (the control stays closed meanwhile)
+        const unanswered = row.intent && fault.setup.drop
+        const askAgain = layer.locator('[data-test=intent-notice]').getByRole('button', { name: '查询结果' })
+        if (unanswered) {
+          await askAgain.waitFor({ timeout: 20_000 })
+          expect(await row.control(layer).isDisabled()).toBe(true)
+        } else await expect.poll(() => row.control(layer).isEnabled(), { timeout: 20_000 }).toBe(true)
         expect(await currentRoute(page)).toMatch(new RegExp('^' + row.page.replace(/\//g, '\\/')))
         expect(await row.chosen(layer)).toBe(chosen)
         expect(await row.charged(s)).toBe(0)
@@ -619,7 +629,8 @@ export function sendingUnderFaults(area: Area) {
         expect(before).toBeGreaterThanOrEqual(1)
         if (!fault.setup.drop) expect(before).toBe(1)
         await demo.clearFaults()
-        await row.send(layer, page)
+        if (unanswered) await askAgain.tap()
+        else await row.send(layer, page)
         await row.succeeded(page)
         expect(await sent()).toBe(before + 1)
       } else {
