@@ -27,6 +27,10 @@ export const phoneScreens: PhoneScreen[] = [
   { name: 'recharge accounts', path: 'pages/My/RechargeAcc', session: true, ready: 'h1' },
   { name: 'settings', path: 'pages/My/UserInfo', session: true, ready: 'h1' },
   { name: 'orders', path: 'pages/Order/Order', session: true, ready: 'h1' },
+  // an order with its deposit paid: the fixed pay bar over the page's end
+  { name: 'order to pay', path: 'pages/Order/OrderDetail?num=DD202610010003', session: true, ready: '.paybar .pay' },
+  { name: 'add bank card', path: 'pages/My/AddBankCard', session: true, ready: 'input' },
+  { name: 'password reset', path: 'pages/Login/ForgetPwd', session: true, ready: 'input' },
   { name: 'lottery', path: 'pages/Activity/Lottery', session: true, ready: 'h1' },
   { name: 'new year', path: 'pages/Activity/NewYear', session: true, ready: 'h1' },
   { name: 'invitation', path: 'pages/Activity/Invite', session: true, ready: 'h1' },

@@ -72,6 +72,8 @@ function scaleText(factor: number) {
     const base = document.createElement('style')
     base.textContent = `html body { font-size: ${16 * factor}px }`
     document.head.prepend(base)
+    // already at the larger size: the walk must not scale it again
+    for (const rule of Array.from(base.sheet?.cssRules ?? [])) done.add(rule)
     run()
     new MutationObserver(run).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] })
     // a link's sheet has rules only once it has loaded
