@@ -161,12 +161,12 @@ describe('settings', () => {
     await toast(page, '请上传头像！')
     expect(await bodiesOf('/api_app/user/1', 'PUT')).toEqual([])
 
-    // a refused upload says its status
-    await demo.fault({ method: 'POST', path: '/api_app/uploads', status: 500, body: { message: 'x' } })
+    // a refused upload says its status, and only that: the editor stays (no not-found page)
+    await demo.fault({ method: 'POST', path: '/api_app/uploads', status: 404, body: { message: 'x' } })
     let chooser = page.waitForEvent('filechooser')
     await editor.getByRole('button', { name: '选择头像图片' }).tap()
     await (await chooser).setFiles({ name: 'a.png', mimeType: 'image/png', buffer: PNG })
-    await toast(page, '上传失败：500')
+    await toast(page, '上传失败：404')
     await editor.getByRole('button', { name: '保存' }).tap()
     await toast(page, '请上传头像！')
 

@@ -331,9 +331,15 @@ describe('request: multipart upload', () => {
     expect(res.data).toBe('{"data":[{"path":"a.png"}]}')
   })
 
-  it('reacts to a refused upload like any call and rejects', async () => {
-    answer(413, { message: 'too big' })
-    await expect(requestUpload({ url: '/uploads', fields: {} })).rejects.toMatchObject({ statusCode: 413 })
-    expect(toasts()).toEqual(['系统错误：413'])
+  // the upload's answer is its screen's to tell ("上传失败：" and the status): no toast of the
+  // request layer's, no not-found page, no sign-out
+  it.each([401, 404, 413, 500])('leaves a refused upload (%i) to its screen and rejects with the status', async (status) => {
+    setToken('tok-3')
+    answer(status, { message: 'refused' })
+    await expect(requestUpload({ url: '/uploads', fields: {} })).rejects.toMatchObject({ statusCode: status })
+    expect(toasts()).toEqual([])
+    expect(nav.replace).not.toHaveBeenCalled()
+    expect(nav.open).not.toHaveBeenCalled()
+    expect(getToken()).toBe('tok-3')
   })
 })

@@ -131,8 +131,9 @@ export interface UploadCall {
 }
 
 /**
- * a multipart POST (a picture upload) with the same address, headers and failure handling as
- * `request`; the body is not read as JSON here, the caller reads it (it may come as text)
+ * a multipart POST (a picture upload) with the same address and headers as `request`. Its answer
+ * is the caller's: a refusal rejects with its status and the request layer's own handling (toasts,
+ * the not-found page, sign-out) stays out; the body is not read as JSON here (it may come as text)
  */
 export async function requestUpload<B = unknown>(call: UploadCall): Promise<ApiResponse<B>> {
   if (!isSinglePathCall(call.url)) refusedPath()
@@ -149,10 +150,7 @@ export async function requestUpload<B = unknown>(call: UploadCall): Promise<ApiR
     form,
     timeoutMs: config.transferTimeoutMs,
   })
-  if (res.statusCode !== 200) {
-    reactToStatus(res.statusCode, bodyRecord(res.data))
-    throw { statusCode: res.statusCode, data: res.data } satisfies ApiResponse<unknown>
-  }
+  if (res.statusCode !== 200) throw { statusCode: res.statusCode, data: res.data } satisfies ApiResponse<unknown>
   return { statusCode: res.statusCode, data: res.data as B }
 }
 
